@@ -1,0 +1,35 @@
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+const globals = require("globals");
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ["dist/*", "android/*", "ios/*", "coverage/*"] },
+  {
+    rules: {
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
+  {
+    // Only the platform layer talks to the native libraries directly.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**", "**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            { name: "react-native-webview", message: "Use src/platform/webView." },
+            { name: "@react-native-async-storage/async-storage", message: "Use src/platform/preferences." },
+            { name: "@react-native-community/netinfo", message: "Use src/platform." },
+            { name: "react-native", importNames: ["Linking"], message: "Use src/platform/launcher." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["*.js", "scripts/**/*.{js,mjs,ts}", "__mocks__/**/*.js"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);

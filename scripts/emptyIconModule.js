@@ -1,0 +1,2 @@
+// Stands in for Paper's icon font; see unusedIconFonts.js.
+module.exports = { default: null };

@@ -1,0 +1,7 @@
+import { registerRootComponent } from "expo";
+
+import { QuilloraApp } from "./QuilloraApp";
+
+export function main(): void {
+  registerRootComponent(QuilloraApp);
+}

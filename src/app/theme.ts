@@ -1,0 +1,15 @@
+import { MD3LightTheme, type MD3Theme } from "react-native-paper";
+
+import colours from "./colours.json";
+
+/** Behind every page, and behind the portal's web view before its first paint. */
+export const pageBackground = "#F1F5F9";
+export const navy = "#0C2340";
+export const green = "#16A34A";
+
+/** The app's one theme, light whatever the system setting. */
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  colors: { ...MD3LightTheme.colors, ...colours },
+};
