@@ -8,6 +8,7 @@ const HYPHEN = 0x2d;
 const UNDERSCORE = 0x5f;
 
 const LINK_PREFIX = "/care/";
+const CHUNK = 1024;
 
 /**
  * The white space trimmed at both ends. Written out because
@@ -72,8 +73,9 @@ export function clean(text: string): string {
     while (
       runEnd < trimmed.length &&
       isLinkCodeChar(trimmed.charCodeAt(runEnd))
-    )
+    ) {
       runEnd++;
+    }
     if (runEnd > runStart) return trimmed.slice(runStart, runEnd).toLowerCase();
     at = trimmed.indexOf(LINK_PREFIX, at + 1);
   }
@@ -82,18 +84,21 @@ export function clean(text: string): string {
   // lower-case form is 'k') survive. toLowerCase, not toLocaleLowerCase: a
   // Turkish phone must not turn 'I' into a dotless i that is then deleted.
   const lower = trimmed.toLowerCase();
-  const kept: string[] = [];
-  let runStart = -1;
+  // Kept characters are gathered as code units and turned into text a chunk
+  // at a time: faster than slicing a pasted message into thousands of short
+  // runs, and small enough for the engine's limit on call arguments.
+  let out = "";
+  const chunk: number[] = [];
   for (let i = 0; i < lower.length; i++) {
-    if (isKeptChar(lower.charCodeAt(i))) {
-      if (runStart === -1) runStart = i;
-    } else if (runStart !== -1) {
-      kept.push(lower.slice(runStart, i));
-      runStart = -1;
+    const c = lower.charCodeAt(i);
+    if (!isKeptChar(c)) continue;
+    chunk.push(c);
+    if (chunk.length === CHUNK) {
+      out += String.fromCharCode(...chunk);
+      chunk.length = 0;
     }
   }
-  if (runStart !== -1) kept.push(lower.slice(runStart));
-  return kept.join("");
+  return out + String.fromCharCode(...chunk);
 }
 
 /**
