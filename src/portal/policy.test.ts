@@ -1,0 +1,182 @@
+import { decide, marksNotFound, type Decision } from "./policy";
+
+const HOST = "app.quillora.lk";
+
+function run(address: string, host = HOST) {
+  const launch = jest.fn();
+  const decision = decide(address, host, launch);
+  // Read straight after the call: a hand-over must have started synchronously.
+  const handedOver = launch.mock.calls.map(([a]: [string]) => a);
+  return { decision, handedOver };
+}
+
+describe("decide: the navigation table", () => {
+  test.each<[address: string, decision: Decision, handedOver: string[]]>([
+    // http and https on the portal's host stay in the view, whatever else differs.
+    ["https://app.quillora.lk/care/royal", "allow", []],
+    ["http://app.quillora.lk/care/royal", "allow", []],
+    ["HTTPS://APP.QUILLORA.LK/care/royal", "allow", []],
+    ["https://app.quillora.lk:8443/care/royal", "allow", []],
+    ["https://app.quillora.lk:8443", "allow", []],
+    ["https://patient@app.quillora.lk/care/royal", "allow", []],
+    ["https://app.quillora.lk/care/royal?tab=queue#today", "allow", []],
+    ["https://app.quillora.lk/reports/lab-2024.pdf", "allow", []],
+    // Any other host goes out in normal form: sub-domains, a final dot, parents.
+    [
+      "https://www.app.quillora.lk/care/royal",
+      "block",
+      ["https://www.app.quillora.lk/care/royal"],
+    ],
+    [
+      "https://app.quillora.lk./care/royal",
+      "block",
+      ["https://app.quillora.lk./care/royal"],
+    ],
+    ["https://quillora.lk/about", "block", ["https://quillora.lk/about"]],
+    [
+      "HTTPS://Files.Example.ORG/Report.pdf",
+      "block",
+      ["https://files.example.org/Report.pdf"],
+    ],
+    // Any other scheme goes out, even on the portal's host.
+    ["tel:+94112345678", "block", ["tel:+94112345678"]],
+    ["TEL:+94112345678", "block", ["tel:+94112345678"]],
+    ["mailto:help@app.quillora.lk", "block", ["mailto:help@app.quillora.lk"]],
+    ["about:blank", "block", ["about:blank"]],
+    ["data:text/plain,hello", "block", ["data:text/plain,hello"]],
+    [
+      "intent://scan/#Intent;scheme=zxing;end",
+      "block",
+      ["intent://scan/#Intent;scheme=zxing;end"],
+    ],
+    [
+      "ftp://app.quillora.lk/report.pdf",
+      "block",
+      ["ftp://app.quillora.lk/report.pdf"],
+    ],
+    // Text the parser rejects: blocked, and nothing leaves the app.
+    ["", "block", []],
+    ["/care/royal", "block", []],
+    ["//app.quillora.lk/care/royal", "block", []],
+    ["app.quillora.lk/care/royal", "block", []],
+    [" https://app.quillora.lk/care/royal", "block", []],
+  ])("%j → %s, hands over %j", (address, decision, handedOver) => {
+    expect(run(address)).toEqual({ decision, handedOver });
+  });
+});
+
+// A browser engine and an RFC 3986 parser must never disagree in the engine's
+// favour: whatever the engine would load from another host is never allowed.
+describe("decide: addresses where the engine could see another host", () => {
+  test.each<[address: string, engineSees: string, handedOver: string[]]>([
+    // The engine reads a backslash as a slash: the host ends before it.
+    ["https://app.quillora.lk\\@evil.com/", "app.quillora.lk", []],
+    ["https://evil.com\\.app.quillora.lk/", "evil.com", []],
+    ["https://evil.com\\@app.quillora.lk/", "evil.com", []],
+    // The engine deletes tabs and newlines anywhere in the address.
+    ["https://evil.com\t.app.quillora.lk/", "evil.com.app.quillora.lk", []],
+    ["https://app.quillora.lk\n.evil.com/", "app.quillora.lk.evil.com", []],
+    ["https://app.quillora.lk\r\n/", "app.quillora.lk", []],
+    // Look-alikes and engine-side Unicode mapping.
+    ["https://\uFF41pp.quillora.lk/", "app.quillora.lk", []],
+    ["https://app.quillora.lk\u3002evil.com/", "app.quillora.lk.evil.com", []],
+    ["https://app.quillora.lk%zz/", "(fails)", []],
+    // Without "//" or with an empty authority the engine takes the next
+    // segment as the host; the parser sees none, so it cannot vouch for it.
+    ["https:app.quillora.lk/care/royal", "app.quillora.lk", []],
+    ["https:///evil.com/care/royal", "evil.com", []],
+    ["http:/evil.com/", "evil.com", []],
+    // Two at-signs: the engine takes the last, RFC 3986 allows none in userinfo.
+    ["https://evil.com@x@app.quillora.lk/", "app.quillora.lk", []],
+  ])("%j (engine: %s) → block", (address, _engineSees, handedOver) => {
+    expect(run(address)).toEqual({ decision: "block", handedOver });
+  });
+
+  test.each<[address: string, engineSees: string]>([
+    // The engine decodes the escape to a dot: another host, so it goes out.
+    ["https://app.quillora.lk%2eevil.com/", "app.quillora.lk.evil.com"],
+    ["https://app.quillora.lk%2Eevil.com/", "app.quillora.lk.evil.com"],
+    // User information before the host, and the portal's host written after
+    // a fragment, a query or a path: the host is still evil.com.
+    ["https://app.quillora.lk@evil.com/", "evil.com"],
+    ["https://app.quillora.lk:443@evil.com/", "evil.com"],
+    ["https://evil.com#@app.quillora.lk", "evil.com"],
+    ["https://evil.com?@app.quillora.lk/", "evil.com"],
+    ["https://evil.com/@app.quillora.lk", "evil.com"],
+    ["https://evil.com/.app.quillora.lk", "evil.com"],
+  ])("%j (engine: %s) → block and hand-over", (address) => {
+    const { decision, handedOver } = run(address);
+    expect(decision).toBe("block");
+    expect(handedOver).toHaveLength(1);
+    // What goes out is the parser's normal form of the same address, never
+    // something that the view itself would then load.
+    expect(run(handedOver[0]!).decision).toBe("block");
+  });
+
+  test.each<[address: string]>([
+    // The userinfo trick the other way round: the host is the portal's.
+    ["https://evil.com@app.quillora.lk/care/royal"],
+    // The engine decodes these escapes too, to the portal's host.
+    ["https://app%2Equillora.lk/care/royal"],
+    ["https://%61pp.quillora.lk/care/royal"],
+  ])("%j is the portal's host for the engine too → allow", (address) => {
+    expect(run(address)).toEqual({ decision: "allow", handedOver: [] });
+  });
+});
+
+describe("decide: IPv6 and ports", () => {
+  test.each<[address: string, decision: Decision, handedOver: string[]]>([
+    ["https://[::1]/care/royal", "allow", []],
+    ["http://[::1]:8080/care/royal", "allow", []],
+    ["https://[::2]/care/royal", "block", ["https://[::2]/care/royal"]],
+    ["https://[::1/care/royal", "block", []],
+    ["https://::1/care/royal", "block", []],
+  ])("%j on host ::1 → %s", (address, decision, handedOver) => {
+    expect(run(address, "::1")).toEqual({ decision, handedOver });
+  });
+
+  test.each<[address: string, decision: Decision]>([
+    ["https://127.0.0.1:8081/care/royal", "allow"],
+    ["https://127.0.0.1.:8081/care/royal", "block"],
+    ["https://127.0.0.2:8081/care/royal", "block"],
+  ])("%j on host 127.0.0.1 → %s", (address, decision) => {
+    expect(run(address, "127.0.0.1").decision).toBe(decision);
+  });
+});
+
+describe("marksNotFound", () => {
+  test.each<[address: string, status: number, expected: boolean]>([
+    ["https://app.quillora.lk/care/abc", 404, true],
+    ["https://app.quillora.lk/care/abc/", 404, true],
+    ["https://app.quillora.lk/base/care/abc", 404, true],
+    ["https://app.quillora.lk/care/abc?x=1", 404, true],
+    ["https://app.quillora.lk/care/abc#top", 404, true],
+    ["https://app.quillora.lk/care/abc?next=/x/y", 404, true],
+    ["https://app.quillora.lk/login", 404, true],
+    ["https://app.quillora.lk/care/abc/login", 404, true],
+    ["https://api.example.org/api/login", 404, true],
+    ["https://app.quillora.lk/care/abc/def", 404, false],
+    ["https://app.quillora.lk/care/", 404, false],
+    ["https://app.quillora.lk/care/abc//", 404, false],
+    ["https://app.quillora.lk/CARE/abc", 404, false],
+    ["https://app.quillora.lk/Login", 404, false],
+    ["https://app.quillora.lk/login/", 404, false],
+    ["https://app.quillora.lk/blogin", 404, false],
+    ["https://app.quillora.lk/images/logo.png", 404, false],
+    // The query and fragment are not the path.
+    ["https://app.quillora.lk/x?next=/care/abc", 404, false],
+    ["https://app.quillora.lk/x#/login", 404, false],
+    // Only exactly 404.
+    ["https://app.quillora.lk/care/abc", 410, false],
+    ["https://app.quillora.lk/care/abc", 500, false],
+    ["https://app.quillora.lk/login", 401, false],
+    ["https://app.quillora.lk/care/abc", 200, false],
+    // Text the parser rejects says nothing.
+    ["/care/abc", 404, false],
+    ["", 404, false],
+    ["https://app.quillora.lk/care/a b", 404, false],
+    ["https://app.quillora.lk\\care\\abc", 404, false],
+  ])("%j with %d → %s", (address, status, expected) => {
+    expect(marksNotFound(address, status)).toBe(expected);
+  });
+});
