@@ -1,6 +1,23 @@
-import mockAsyncStorage from "@react-native-async-storage/async-storage/jest/async-storage-mock";
-
-jest.mock("@react-native-async-storage/async-storage", () => mockAsyncStorage);
+// The library's own mock reads a stored empty text back as null, which would
+// hide exactly the case the saved server relies on; this one keeps it.
+jest.mock("@react-native-async-storage/async-storage", () => {
+  const data = new Map<string, string>();
+  const storage = {
+    multiGet: jest.fn(async (keys: string[]) => keys.map((k) => [k, data.get(k) ?? null])),
+    multiSet: jest.fn(async (pairs: [string, string][]) => {
+      for (const [k, v] of pairs) data.set(k, v);
+    }),
+    getItem: jest.fn(async (key: string) => data.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      data.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      data.delete(key);
+    }),
+    clear: jest.fn(async () => data.clear()),
+  };
+  return { __esModule: true, default: storage };
+});
 
 // Paper warns when a component draws an icon it cannot find; that means the
 // icon renderer wiring is broken, so a warning of that kind fails the test.

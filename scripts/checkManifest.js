@@ -1,0 +1,35 @@
+// Reads the generated AndroidManifest.xml and fails on anything a release
+// build should not carry.
+const fs = require("fs");
+
+const manifest = fs.readFileSync(process.argv[2], "utf8");
+const app = require("../app.json").expo;
+const failures = [];
+
+const allowed = new Set(app.android.permissions);
+const permissions = [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map(
+  (m) => m[1],
+);
+for (const p of permissions) if (!allowed.has(p)) failures.push(`unexpected permission ${p}`);
+for (const p of allowed) if (!permissions.includes(p)) failures.push(`missing permission ${p}`);
+
+if (!/android:label="@string\/app_name"/.test(manifest)) failures.push("app label is not app_name");
+if (!/android:allowBackup="false"/.test(manifest)) failures.push("backups are allowed");
+if (/android:usesCleartextTraffic="true"/.test(manifest)) failures.push("cleartext traffic allowed");
+
+const strings = fs.readFileSync(
+  require("path").join(process.argv[2], "../res/values/strings.xml"),
+  "utf8",
+);
+if (!strings.includes(`<string name="app_name">${app.name}</string>`))
+  failures.push(`app_name is not ${app.name}`);
+const gradle = fs.readFileSync(require("path").join(process.argv[2], "../../../build.gradle"), "utf8");
+if (!gradle.includes(`applicationId '${app.android.package}'`))
+  failures.push(`applicationId is not ${app.android.package}`);
+
+console.log("permissions:", permissions.join(", "));
+if (failures.length) {
+  console.error(failures.join("\n"));
+  process.exit(1);
+}
+console.log("manifest ok");

@@ -1,0 +1,260 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { resetPreferencesForTests } from "../platform/preferences";
+import { defaultServer } from "./savedChoice";
+import { Start } from "./Start";
+
+// The two screens stand in as props recorders; each counts its own mockMounts so
+// the tests can see that a switch brings a fresh screen.
+const mockMounts = { hospital: 0, portal: 0 };
+let mockSaveArgs: [string, string] = ["", ""];
+
+jest.mock("../hospital/HospitalScreen", () => {
+  const { useEffect } = jest.requireActual<typeof import("react")>("react");
+  const { Text, View } =
+    jest.requireActual<typeof import("react-native")>("react-native");
+  return {
+    HospitalScreen: (props: {
+      serverUrl: string;
+      onSave: (s: string, c: string) => unknown;
+    }) => {
+      useEffect(() => {
+        mockMounts.hospital++;
+      }, []);
+      return (
+        <View>
+          <Text testID="hospital">{props.serverUrl}</Text>
+          <Text onPress={() => props.onSave(...mockSaveArgs)}>save</Text>
+        </View>
+      );
+    },
+  };
+});
+
+jest.mock(
+  "../portal/Portal",
+  () => {
+    const { useEffect } = jest.requireActual<typeof import("react")>("react");
+    const { Text, View } =
+      jest.requireActual<typeof import("react-native")>("react-native");
+    return {
+      Portal: (props: {
+        url: string;
+        host: string;
+        onChangeHospital: () => unknown;
+      }) => {
+        useEffect(() => {
+          mockMounts.portal++;
+        }, []);
+        return (
+          <View>
+            <Text testID="portal-url">{props.url}</Text>
+            <Text testID="portal-host">{props.host}</Text>
+            <Text onPress={() => props.onChangeHospital()}>change</Text>
+          </View>
+        );
+      },
+    };
+  },
+  { virtual: true },
+);
+
+const storage = jest.mocked(AsyncStorage);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetPreferencesForTests();
+  jest.clearAllMocks();
+  mockMounts.hospital = 0;
+  mockMounts.portal = 0;
+});
+
+async function store(values: Record<string, string>) {
+  for (const [k, v] of Object.entries(values)) await AsyncStorage.setItem(k, v);
+  jest.clearAllMocks();
+}
+
+/** Starts the app as a cold start would: a fresh copy of the store. */
+async function start() {
+  resetPreferencesForTests();
+  const view = render(<Start />);
+  await act(async () => {});
+  return view;
+}
+
+const shownServer = () => screen.getByTestId("hospital").props.children;
+const shownUrl = () => screen.getByTestId("portal-url").props.children;
+const shownHost = () => screen.getByTestId("portal-host").props.children;
+
+test("first start: a spinner until the store is read, then code entry with the default server", async () => {
+  render(<Start />);
+  expect(screen.getByTestId("start-spinner")).toBeOnTheScreen();
+  expect(screen.queryByTestId("hospital")).toBeNull();
+  await act(async () => {});
+  expect(shownServer()).toBe(defaultServer);
+  expect(screen.queryByTestId("start-spinner")).toBeNull();
+});
+
+test("a saved code opens its portal, at the default server when none is saved", async () => {
+  await store({ hospital: "royal-01" });
+  await start();
+  expect(shownUrl()).toBe(`${defaultServer}/care/royal-01`);
+  expect(shownHost()).toBe(new URL(defaultServer).host);
+});
+
+test("a saved empty code counts as none", async () => {
+  await store({ server: "https://a.example", hospital: "" });
+  await start();
+  expect(shownServer()).toBe("https://a.example");
+});
+
+test.each<[server: string, url: string, host: string]>([
+  ["", "/care/royal", ""],
+  [
+    "https://nurse:pw@Clinic.Example:8443",
+    "https://nurse:pw@Clinic.Example:8443/care/royal",
+    "clinic.example",
+  ],
+  [
+    "HTTPS://CLINIC.EXAMPLE",
+    "HTTPS://CLINIC.EXAMPLE/care/royal",
+    "clinic.example",
+  ],
+  ["clinic.example", "clinic.example/care/royal", ""],
+  ["https://clinic.example:port", "https://clinic.example:port/care/royal", ""],
+])(
+  "saved server %j: the portal loads %j and keeps to host %j",
+  async (server, url, host) => {
+    await store({ server, hospital: "royal" });
+    await start();
+    expect(shownUrl()).toBe(url);
+    expect(shownHost()).toBe(host);
+  },
+);
+
+test("saving writes the server, then the code, and only then opens the portal", async () => {
+  await start();
+  mockSaveArgs = ["https://b.example", "royal"];
+  const write = storage.setItem.getMockImplementation()!;
+  let finishServerWrite: () => void = () => {};
+  storage.setItem.mockImplementationOnce(
+    (key, value) =>
+      new Promise<void>((resolve) => {
+        finishServerWrite = () => resolve(write(key, value));
+      }),
+  );
+
+  fireEvent.press(screen.getByText("save"));
+  await act(async () => {});
+  expect(storage.setItem).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId("hospital")).toBeOnTheScreen();
+
+  await act(async () => finishServerWrite());
+  expect(storage.setItem).toHaveBeenLastCalledWith("hospital", "royal");
+  expect(shownUrl()).toBe("https://b.example/care/royal");
+  expect(mockMounts.portal).toBe(1);
+});
+
+test("saving what is already stored writes both again and opens the portal", async () => {
+  await store({ server: "https://a.example" });
+  await start();
+  mockSaveArgs = ["https://a.example", "royal"];
+  await act(async () => fireEvent.press(screen.getByText("save")));
+  expect(storage.setItem.mock.calls).toEqual([
+    ["server", "https://a.example"],
+    ["hospital", "royal"],
+  ]);
+  expect(shownUrl()).toBe("https://a.example/care/royal");
+});
+
+test("change of hospital forgets the code only, and a restart still knows the server", async () => {
+  await store({ server: "https://a.example", hospital: "royal" });
+  const view = await start();
+  await act(async () => fireEvent.press(screen.getByText("change")));
+  expect(shownServer()).toBe("https://a.example");
+  expect(await AsyncStorage.getItem("hospital")).toBeNull();
+
+  view.unmount();
+  await start();
+  expect(shownServer()).toBe("https://a.example");
+});
+
+test("each switch brings a fresh screen", async () => {
+  await start();
+  mockSaveArgs = ["https://a.example", "royal"];
+  await act(async () => fireEvent.press(screen.getByText("save")));
+  await act(async () => fireEvent.press(screen.getByText("change")));
+  await act(async () => fireEvent.press(screen.getByText("save")));
+  expect(mockMounts).toEqual({ hospital: 2, portal: 2 });
+});
+
+describe("when the store fails", () => {
+  beforeEach(() => {
+    jest.spyOn(console, "warn").mockImplementation(() => {});
+  });
+
+  test("a failed code write keeps code entry and the server written before it", async () => {
+    await start();
+    mockSaveArgs = ["https://b.example", "royal"];
+    const write = storage.setItem.getMockImplementation()!;
+    storage.setItem
+      .mockImplementationOnce(write)
+      .mockRejectedValueOnce(new Error("disk full"));
+    await act(async () => fireEvent.press(screen.getByText("save")));
+    expect(screen.getByTestId("hospital")).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem("server")).toBe("https://b.example");
+    expect(console.warn).toHaveBeenCalled();
+
+    // Pressing again runs the whole save once more.
+    await act(async () => fireEvent.press(screen.getByText("save")));
+    expect(shownUrl()).toBe("https://b.example/care/royal");
+  });
+
+  test("a failed removal keeps the portal and the code", async () => {
+    await store({ hospital: "royal" });
+    await start();
+    storage.removeItem.mockRejectedValueOnce(new Error("disk full"));
+    await act(async () => fireEvent.press(screen.getByText("change")));
+    expect(shownUrl()).toBe(`${defaultServer}/care/royal`);
+    expect(await AsyncStorage.getItem("hospital")).toBe("royal");
+  });
+
+  test("a read that keeps failing ends on code entry, not on the spinner, and deletes nothing", async () => {
+    jest.useFakeTimers();
+    try {
+      await store({ server: "https://a.example", hospital: "royal" });
+      const unavailable = new Error("unavailable");
+      storage.multiGet
+        .mockRejectedValueOnce(unavailable)
+        .mockRejectedValueOnce(unavailable)
+        .mockRejectedValueOnce(unavailable);
+      resetPreferencesForTests();
+      render(<Start />);
+      await act(async () => {
+        await jest.runAllTimersAsync();
+      });
+      expect(shownServer()).toBe(defaultServer);
+      expect(storage.removeItem).not.toHaveBeenCalled();
+      expect(storage.setItem).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test("a read that fails once is tried again", async () => {
+    jest.useFakeTimers();
+    try {
+      await store({ hospital: "royal" });
+      storage.multiGet.mockRejectedValueOnce(new Error("busy"));
+      resetPreferencesForTests();
+      render(<Start />);
+      await act(async () => {
+        await jest.runAllTimersAsync();
+      });
+      expect(shownUrl()).toBe(`${defaultServer}/care/royal`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
