@@ -5,7 +5,14 @@ import {
   StyleSheet,
   View,
 } from "react-native";
-import { Button, HelperText, Text, TextInput } from "react-native-paper";
+import {
+  Button,
+  HelperText,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { navy, pageBackground } from "../app/theme";
@@ -108,16 +115,7 @@ export function HospitalScreenLayout(props: HospitalScreenLayoutProps) {
             </>
           )}
           <View style={styles.space20} />
-          <Button
-            mode="contained"
-            onPress={props.onContinue}
-            accessibilityLabel={CONTINUE_LABEL}
-            accessibilityRole="button"
-            contentStyle={styles.continueContent}
-            labelStyle={styles.continueLabel}
-          >
-            {CONTINUE_LABEL}
-          </Button>
+          <FilledButton label={CONTINUE_LABEL} onPress={props.onContinue} />
           <Button
             mode="text"
             onPress={props.onToggleServer}
@@ -133,6 +131,40 @@ export function HospitalScreenLayout(props: HospitalScreenLayoutProps) {
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+/**
+ * A filled button in the theme's colours whose label wraps. Paper's Button
+ * keeps its label to one line, which cuts "Continue / ඉදිරියට" off at large
+ * font scales on a narrow phone.
+ */
+function FilledButton({
+  label,
+  onPress,
+}: {
+  label: string;
+  onPress: () => void;
+}) {
+  const { colors, roundness } = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      borderless
+      style={[
+        styles.filled,
+        { backgroundColor: colors.primary, borderRadius: 5 * roundness },
+      ]}
+    >
+      <Text
+        variant="labelLarge"
+        style={[styles.filledLabel, { color: colors.onPrimary }]}
+      >
+        {label}
+      </Text>
+    </TouchableRipple>
   );
 }
 
@@ -158,6 +190,15 @@ const styles = StyleSheet.create({
   outline: { borderRadius: FIELD_RADIUS },
   // minHeight rather than height: at large font scales the label wraps and
   // the button grows instead of cutting it off.
-  continueContent: { minHeight: BUTTON_HEIGHT },
-  continueLabel: { fontSize: 16 },
+  filled: {
+    minHeight: BUTTON_HEIGHT,
+    justifyContent: "center",
+    paddingHorizontal: 24,
+  },
+  filledLabel: {
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: "center",
+    marginVertical: 8,
+  },
 });

@@ -1,24 +1,391 @@
-// Placeholder: being written. See the brief in the parser's helper task.
+// Absolute URIs in the generic syntax of RFC 3986, split as in its Appendix B
+// and then checked against the grammar, component by component.
+//
+// The parser guards which addresses stay in the web view, and the web view is a
+// browser engine that reads addresses by the WHATWG URL standard instead. Where
+// the two could disagree about the host, the text is rejected rather than
+// guessed at: a host given here is the host the engine connects to.
+//
+// Every step is a single pass over the text (no backtracking regular
+// expressions), so hostile input of any length parses in linear time.
+
 export interface Url {
-  scheme: string;
+  scheme: string; // lower case (A-Z lowered only)
   userinfo: string | null;
-  host: string;
-  port: string | null;
-  path: string;
-  query: string | null;
-  fragment: string | null;
-  hasAuthority: boolean;
+  host: string; // lower case A-Z, percent-escapes normalised, IPv6/IPvFuture literal without brackets, '' when there is no authority
+  port: string | null; // digits as written, or null when absent; "" when the authority has a ':' with nothing after it
+  path: string; // without query and fragment, letter case kept
+  query: string | null; // without '?'
+  fragment: string | null; // without '#'
+  hasAuthority: boolean; // whether "//" introduced an authority
 }
 
+// Character classes of RFC 3986, by code point, and the delimiters that the
+// split looks for, so that every scan is a table lookup per character.
+const UNRESERVED = 1 << 0;
+const SUB_DELIM = 1 << 1;
+const GEN_DELIM = 1 << 2;
+const PERCENT = 1 << 3;
+const HEX = 1 << 4;
+const DIGIT = 1 << 5;
+const ALPHA = 1 << 6;
+const COLON = 1 << 7;
+const SLASH = 1 << 8;
+const QUESTION = 1 << 9;
+const HASH = 1 << 10;
+const BRACKET = 1 << 11;
+const SCHEME_MARK = 1 << 12; // "+", "-", "."
+const HOST_MARK = 1 << 13; // "-", ".", "_"
+
+const CLASSES = new Uint16Array(128);
+function mark(chars: string, kind: number): void {
+  for (const ch of chars) {
+    const code = ch.charCodeAt(0);
+    CLASSES[code] = (CLASSES[code] ?? 0) | kind;
+  }
+}
+const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
+mark(LETTERS, ALPHA | UNRESERVED);
+mark("0123456789", DIGIT | UNRESERVED | HEX);
+mark("ABCDEFabcdef", HEX);
+mark("-._~", UNRESERVED);
+mark("!$&'()*+,;=", SUB_DELIM);
+mark(":/?#[]@", GEN_DELIM);
+mark("%", PERCENT);
+mark(":", COLON);
+mark("/", SLASH);
+mark("?", QUESTION);
+mark("#", HASH);
+mark("[]", BRACKET);
+mark("+-.", SCHEME_MARK);
+mark("-._", HOST_MARK);
+
+function has(code: number, kind: number): boolean {
+  return code < 128 && ((CLASSES[code] ?? 0) & kind) !== 0;
+}
+
+// Schemes whose authority a browser parses by its own rules ("special" in the
+// WHATWG standard): backslashes count as slashes, the slashes after the colon
+// are optional, and the host is decoded, mapped and read as IPv4 if numeric.
+const SPECIAL = new Set(["http", "https", "ws", "wss", "ftp", "file"]);
+
 export function parseUrl(text: string): Url | null {
-  void text;
-  return null;
+  if (typeof text !== "string" || !wellFormed(text)) return null;
+
+  // Appendix B: scheme up to the first ':' that comes before any '/', '?', '#'.
+  const schemeEnd = firstOf(text, 0, COLON | SLASH | QUESTION | HASH);
+  if (schemeEnd <= 0 || text[schemeEnd] !== ":") return null;
+  const scheme = text.slice(0, schemeEnd).toLowerCase();
+  if (!isScheme(scheme)) return null;
+
+  let pos = schemeEnd + 1;
+  const hasAuthority = text.startsWith("//", pos);
+  let authority: Authority = {
+    userinfo: null,
+    host: "",
+    port: null,
+    literal: false,
+  };
+  if (hasAuthority) {
+    const end = firstOf(text, pos + 2, SLASH | QUESTION | HASH);
+    const parsed = parseAuthority(text.slice(pos + 2, end));
+    if (parsed === null) return null;
+    authority = parsed;
+    pos = end;
+  }
+
+  const pathEnd = firstOf(text, pos, QUESTION | HASH);
+  const path = text.slice(pos, pathEnd);
+  let query: string | null = null;
+  let fragment: string | null = null;
+  pos = pathEnd;
+  if (text[pos] === "?") {
+    const end = firstOf(text, pos + 1, HASH);
+    query = text.slice(pos + 1, end);
+    pos = end;
+  }
+  if (text[pos] === "#") fragment = text.slice(pos + 1);
+
+  // wellFormed() let through every character of the URI alphabet; what remains
+  // is the few that a path, query or fragment may not hold.
+  if (hasAny(path, BRACKET) || (query !== null && hasAny(query, BRACKET)))
+    return null;
+  if (fragment !== null && hasAny(fragment, BRACKET | HASH)) return null;
+
+  const url: Url = {
+    scheme,
+    userinfo:
+      authority.userinfo === null ? null : normaliseEscapes(authority.userinfo),
+    host: authority.host,
+    port: authority.port,
+    path: normaliseEscapes(path),
+    query: query === null ? null : normaliseEscapes(query),
+    fragment: fragment === null ? null : normaliseEscapes(fragment),
+    hasAuthority,
+  };
+  if (SPECIAL.has(scheme) && !browserAgrees(url, authority.literal))
+    return null;
+  return url;
 }
 
 export function serializeUrl(url: Url): string {
-  return url.scheme + ":" + url.path;
+  let out = url.scheme + ":";
+  if (url.hasAuthority) {
+    out += "//";
+    if (url.userinfo !== null) out += url.userinfo + "@";
+    // A reg-name never holds a ':', an IP literal always does (see parseIpLiteral).
+    out += url.host.includes(":") ? "[" + url.host + "]" : url.host;
+    if (url.port !== null) out += ":" + url.port;
+  }
+  out += url.path;
+  if (url.query !== null) out += "?" + url.query;
+  if (url.fragment !== null) out += "#" + url.fragment;
+  return out;
 }
 
 export function hostOf(text: string): string {
   return parseUrl(text)?.host ?? "";
+}
+
+interface Authority {
+  userinfo: string | null;
+  host: string;
+  port: string | null;
+  literal: boolean;
+}
+
+// Only characters of the URI alphabet, and every '%' starts a full escape.
+// This also rejects white space and control characters, which browsers strip
+// silently before they parse, and anything beyond ASCII.
+function wellFormed(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (!has(code, UNRESERVED | SUB_DELIM | GEN_DELIM | PERCENT)) return false;
+    if (code === 0x25) {
+      if (
+        !has(text.charCodeAt(i + 1), HEX) ||
+        !has(text.charCodeAt(i + 2), HEX)
+      )
+        return false;
+      i += 2;
+    }
+  }
+  return true;
+}
+
+function isScheme(scheme: string): boolean {
+  if (!has(scheme.charCodeAt(0), ALPHA)) return false;
+  for (let i = 1; i < scheme.length; i++) {
+    const code = scheme.charCodeAt(i);
+    if (!has(code, ALPHA | DIGIT | SCHEME_MARK)) return false;
+  }
+  return true;
+}
+
+function parseAuthority(text: string): Authority | null {
+  const at = text.indexOf("@");
+  // A second '@' is where browsers (which split at the last one) and the
+  // grammar (which allows none in the user information) part ways.
+  if (at !== -1 && text.indexOf("@", at + 1) !== -1) return null;
+  const userinfo = at === -1 ? null : text.slice(0, at);
+  if (userinfo !== null && hasAny(userinfo, BRACKET)) return null;
+
+  const hostPort = text.slice(at + 1);
+  let host: string;
+  let port: string | null;
+  let literal = false;
+  if (hostPort.startsWith("[")) {
+    const close = hostPort.indexOf("]");
+    if (close === -1) return null;
+    const rest = hostPort.slice(close + 1);
+    if (rest !== "" && rest[0] !== ":") return null;
+    const ip = parseIpLiteral(hostPort.slice(1, close));
+    if (ip === null) return null;
+    host = ip;
+    port = rest === "" ? null : rest.slice(1);
+    literal = true;
+  } else {
+    const colon = hostPort.indexOf(":");
+    host = colon === -1 ? hostPort : hostPort.slice(0, colon);
+    port = colon === -1 ? null : hostPort.slice(colon + 1);
+    if (hasAny(host, BRACKET)) return null;
+    host = normaliseEscapes(host);
+    // An escape left after normalising decodes to a delimiter, a control
+    // character or a non-ASCII byte, which a browser would decode and then
+    // read as something else ('/', '@', '.', a mapped letter...).
+    if (host.includes("%")) return null;
+    host = host.toLowerCase();
+  }
+  if (port !== null && !isPort(port)) return null;
+  return { userinfo, host, port, literal };
+}
+
+// Digits as written, leading zeros and all, but worth at most 65535.
+function isPort(port: string): boolean {
+  for (let i = 0; i < port.length; i++) {
+    if (!has(port.charCodeAt(i), DIGIT)) return false;
+  }
+  let start = 0;
+  while (start < port.length - 1 && port[start] === "0") start++;
+  return port.length - start <= 5 && Number(port.slice(start)) <= 65535;
+}
+
+// IP-literal = "[" ( IPv6address / IPvFuture ) "]", given without the brackets.
+function parseIpLiteral(text: string): string | null {
+  if (text[0] === "v" || text[0] === "V") {
+    // IPvFuture = "v" 1*HEXDIG "." 1*( unreserved / sub-delims / ":" )
+    const dot = text.indexOf(".");
+    if (dot < 2 || dot === text.length - 1) return null;
+    for (let i = 1; i < dot; i++)
+      if (!has(text.charCodeAt(i), HEX)) return null;
+    for (let i = dot + 1; i < text.length; i++) {
+      if (!has(text.charCodeAt(i), UNRESERVED | SUB_DELIM) && text[i] !== ":")
+        return null;
+    }
+    // The host text alone tells serializeUrl whether to bracket it, by its ':'.
+    // Without one, "[v1.x]" would come back as the registered name "v1.x".
+    if (!text.includes(":")) return null;
+    return text.toLowerCase();
+  }
+  return isIpv6(text) ? text.toLowerCase() : null;
+}
+
+// IPv6address of RFC 3986 section 3.2.2: eight 16-bit pieces, or fewer with
+// one "::", the last two of which may be written as a dotted IPv4 address.
+function isIpv6(text: string): boolean {
+  // The longest form, six pieces of four digits and an IPv4 address, has 45
+  // characters; bounding the length first keeps the splits below cheap.
+  if (text.length > 45) return false;
+  const gap = text.indexOf("::");
+  if (gap !== -1 && text.indexOf("::", gap + 1) !== -1) return false;
+  const head = gap === -1 ? text : text.slice(0, gap);
+  const tail = gap === -1 ? "" : text.slice(gap + 2);
+  const headPieces = head === "" ? [] : head.split(":");
+  const tailPieces = tail === "" ? [] : tail.split(":");
+  const pieces = headPieces.concat(tailPieces);
+  let count = 0;
+  for (const [i, piece] of pieces.entries()) {
+    if (i === pieces.length - 1 && piece.includes(".")) {
+      // ls32 may be an IPv4 address, but only as the very last piece.
+      if (gap !== -1 && tailPieces.length === 0) return false;
+      if (!isIpv4(piece)) return false;
+      count += 2;
+    } else {
+      if (piece.length < 1 || piece.length > 4) return false;
+      for (let j = 0; j < piece.length; j++) {
+        if (!has(piece.charCodeAt(j), HEX)) return false;
+      }
+      count += 1;
+    }
+  }
+  // "::" stands for at least one piece of zeros.
+  return gap === -1 ? count === 8 : count <= 7;
+}
+
+// IPv4address: four dec-octets 0 to 255, without leading zeros.
+function isIpv4(text: string): boolean {
+  if (text.length > 15) return false;
+  const parts = text.split(".");
+  return (
+    parts.length === 4 &&
+    parts.every(
+      (part) =>
+        part.length >= 1 &&
+        part.length <= 3 &&
+        [...part].every((digit) => has(digit.charCodeAt(0), DIGIT)) &&
+        (part === "0" || part[0] !== "0") &&
+        Number(part) <= 255,
+    )
+  );
+}
+
+// The extra conditions under which a browser reads a special scheme's
+// authority exactly as the grammar does.
+function browserAgrees(url: Url, literal: boolean): boolean {
+  if (url.scheme === "file") {
+    // Browsers drop "localhost" to the empty host, take "C:" for a drive
+    // letter of the path, and allow neither user information nor port.
+    return (
+      url.userinfo === null &&
+      url.port === null &&
+      url.host !== "localhost" &&
+      hostAgrees(url.host, literal)
+    );
+  }
+  // Without "//" (or with an empty host) a browser skips any slashes and takes
+  // the host from what the grammar calls the path: "http:evil.example".
+  
+  return hostAgrees(url.host, literal);
+}
+
+function hostAgrees(host: string, literal: boolean): boolean {
+  // Browsers know no IPvFuture; an IPv6 literal has the same grammar in both.
+  if (literal) return !host.startsWith("v");
+  // Browsers run a host through IDNA, which keeps letters, digits, '-', '.'
+  // and '_' as they are; engines differ on the rest (some escape '!', '$',
+  // '*', '~'...), so no host holding another character is let through.
+  for (let i = 0; i < host.length; i++) {
+    const code = host.charCodeAt(i);
+    if (!has(code, ALPHA | DIGIT | HOST_MARK)) return false;
+  }
+  // A host whose last label is numeric ("127.1", "0x7f.1", "1.2.3.4.", "a.1")
+  // goes to the browser's IPv4 parser, which reads hex, octal and short
+  // forms; only the dotted-decimal form means the same to both.
+  const end = host.endsWith(".") ? host.length - 1 : host.length;
+  const lastLabel = host.lastIndexOf(".", end - 1) + 1;
+  return !has(host.charCodeAt(lastLabel), DIGIT) || isIpv4(host);
+}
+
+function hexValue(code: number): number {
+  return code <= 0x39 ? code - 0x30 : (code | 0x20) - 0x57;
+}
+
+function upperHex(code: number): number {
+  return code >= 0x61 ? code - 0x20 : code;
+}
+
+// Escapes in upper-case hex, and those of unreserved characters decoded.
+// Expects a well-formed text (every '%' followed by two hex digits). Written
+// through a buffer of code units: a long run of escapes would otherwise build
+// one small string per escape.
+function normaliseEscapes(text: string): string {
+  if (!text.includes("%")) return text;
+  const units = new Uint16Array(text.length);
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code !== 0x25) {
+      units[n++] = code;
+      continue;
+    }
+    const high = text.charCodeAt(i + 1);
+    const low = text.charCodeAt(i + 2);
+    const value = hexValue(high) * 16 + hexValue(low);
+    if (has(value, UNRESERVED)) {
+      units[n++] = value;
+    } else {
+      units[n++] = 0x25;
+      units[n++] = upperHex(high);
+      units[n++] = upperHex(low);
+    }
+    i += 2;
+  }
+  let out = "";
+  for (let start = 0; start < n; start += 8192) {
+    const chunk = units.subarray(start, Math.min(n, start + 8192));
+    // apply() takes the typed array as it is; a spread would copy it first.
+    out += String.fromCharCode.apply(null, chunk as unknown as number[]);
+  }
+  return out;
+}
+
+function firstOf(text: string, from: number, kind: number): number {
+  for (let i = from; i < text.length; i++) {
+    if (has(text.charCodeAt(i), kind)) return i;
+  }
+  return text.length;
+}
+
+function hasAny(text: string, kind: number): boolean {
+  return firstOf(text, 0, kind) !== text.length;
 }
