@@ -1,3 +1,5 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+
 // The library's own mock reads a stored empty text back as null, which would
 // hide exactly the case the saved server relies on; this one keeps it.
 jest.mock("@react-native-async-storage/async-storage", () => {
@@ -19,6 +21,9 @@ jest.mock("@react-native-async-storage/async-storage", () => {
   return { __esModule: true, default: storage };
 });
 
+// Loaded up front so that no icon re-renders itself after a test has ended.
+beforeAll(() => MaterialIcons.loadFont());
+
 // Paper warns when a component draws an icon it cannot find; that means the
 // icon renderer wiring is broken, so a warning of that kind fails the test.
 const warn = console.warn;
@@ -33,5 +38,5 @@ beforeEach(() => {
 });
 
 jest.mock("react-native-safe-area-context", () =>
-  jest.requireActual("react-native-safe-area-context/jest/mock"),
+  jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );

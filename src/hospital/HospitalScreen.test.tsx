@@ -1,19 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { renderWithProviders } from "../app/renderWithProviders";
 import { defaultServer } from "../start/savedChoice";
 import { HospitalScreen } from "./HospitalScreen";
-
-// The library's mock is an ES default export; handing Jest the module object
-// as it stands leaves SafeAreaProvider and SafeAreaView undefined.
-jest.mock("react-native-safe-area-context", () => {
-  const mock = jest.requireActual("react-native-safe-area-context/jest/mock");
-  return mock.default ?? mock;
-});
-
-// Loaded up front so that no icon re-renders itself after a test has ended.
-beforeAll(() => MaterialIcons.loadFont());
 
 const CODE_LABEL = "Hospital code / රෝහල් කේතය";
 const CONTINUE = "Continue / ඉදිරියට";
