@@ -314,7 +314,7 @@ function browserAgrees(url: Url, literal: boolean): boolean {
   }
   // Without "//" (or with an empty host) a browser skips any slashes and takes
   // the host from what the grammar calls the path: "http:evil.example".
-  
+  if (!url.hasAuthority || url.host === "") return false;
   return hostAgrees(url.host, literal);
 }
 
