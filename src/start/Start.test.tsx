@@ -60,6 +60,21 @@ jest.mock(
   { virtual: true },
 );
 
+// Links as Android delivers them: one that opened the app, and later ones.
+const mockLinks = {
+  initial: null as string | null,
+  listeners: new Set<(address: string) => void>(),
+};
+jest.mock("../platform/links", () => ({
+  initialLink: async () => mockLinks.initial,
+  onLink: (listener: (address: string) => void) => {
+    mockLinks.listeners.add(listener);
+    return () => mockLinks.listeners.delete(listener);
+  },
+}));
+const sendLink = (address: string) =>
+  act(async () => mockLinks.listeners.forEach((listener) => listener(address)));
+
 const storage = jest.mocked(AsyncStorage);
 
 beforeEach(async () => {
@@ -68,6 +83,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   mockMounts.hospital = 0;
   mockMounts.portal = 0;
+  mockLinks.initial = null;
+  mockLinks.listeners.clear();
 });
 
 async function store(values: Record<string, string>) {
@@ -256,5 +273,74 @@ describe("when the store fails", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe("opened from a hospital's link", () => {
+  const report = `${defaultServer}/care/Royal-01/reports/7`;
+
+  test("at a cold start the link's hospital is saved and its own page opens", async () => {
+    mockLinks.initial = report;
+    await start();
+    expect(shownUrl()).toBe(report);
+    expect(await AsyncStorage.getItem("server")).toBe(defaultServer);
+    expect(await AsyncStorage.getItem("hospital")).toBe("royal-01");
+  });
+
+  test("a link while the app runs switches to another hospital, in a fresh portal", async () => {
+    await store({ hospital: "general" });
+    await start();
+    await sendLink(`${defaultServer}/care/children`);
+    expect(shownUrl()).toBe(`${defaultServer}/care/children`);
+    expect(await AsyncStorage.getItem("hospital")).toBe("children");
+    expect(mockMounts.portal).toBe(2);
+  });
+
+  test("a link that arrives while the store is read is applied after the read, in order", async () => {
+    await store({ hospital: "general" });
+    let finishRead: () => void = () => {};
+    const read = storage.multiGet.getMockImplementation()!;
+    storage.multiGet.mockImplementationOnce(
+      (keys) =>
+        new Promise((resolve) => (finishRead = () => resolve(read(keys)))),
+    );
+    resetPreferencesForTests();
+    render(<Start />);
+    await sendLink(report);
+    expect(screen.getByTestId("start-spinner")).toBeOnTheScreen();
+    expect(storage.setItem).not.toHaveBeenCalled();
+
+    await act(async () => finishRead());
+    expect(shownUrl()).toBe(report);
+    expect(await AsyncStorage.getItem("hospital")).toBe("royal-01");
+  });
+
+  test.each([
+    [`${defaultServer}/care/`],
+    ["https://elsewhere.example/care/royal"],
+    [`${defaultServer}/about`],
+  ])("%s changes nothing", async (link) => {
+    await store({ hospital: "general" });
+    await start();
+    await sendLink(link);
+    expect(shownUrl()).toBe(`${defaultServer}/care/general`);
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(mockMounts.portal).toBe(1);
+  });
+
+  test("a link on the saved server's own host is taken too", async () => {
+    await store({ server: "https://clinic.example", hospital: "general" });
+    await start();
+    await sendLink("https://clinic.example/care/royal");
+    expect(shownUrl()).toBe("https://clinic.example/care/royal");
+  });
+
+  test("after a restart the portal opens at the hospital's front page again", async () => {
+    mockLinks.initial = report;
+    const view = await start();
+    view.unmount();
+    mockLinks.initial = null;
+    await start();
+    expect(shownUrl()).toBe(`${defaultServer}/care/royal-01`);
   });
 });

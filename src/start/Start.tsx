@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 
 import { pageBackground } from "../app/theme";
 import { HospitalScreen } from "../hospital/HospitalScreen";
+import { initialLink, onLink } from "../platform/links";
 import { Portal } from "../portal/Portal";
+import { choiceFromLink } from "./hospitalLink";
 import { defaultServer, portalAddress } from "./savedChoice";
 import { loadChoice, type Choice, forgetHospital, saveChoice } from "./store";
 
@@ -12,9 +14,19 @@ interface StartState {
   serverUrl: string | null;
   hospitalCode: string | null;
   loaded: boolean;
+  /** A hospital link's own address, opened instead of the portal's front page. */
+  entry: string | null;
+  /** Counts opened links, so that each one brings a fresh portal. */
+  links: number;
 }
 
-const initialState: StartState = { serverUrl: null, hospitalCode: null, loaded: false };
+const initialState: StartState = {
+  serverUrl: null,
+  hospitalCode: null,
+  loaded: false,
+  entry: null,
+  links: 0,
+};
 
 // A store that cannot be read must not leave the patient on a spinner: a few
 // quick tries ride out a busy start, then code entry is offered with the
@@ -23,6 +35,37 @@ const loadRetryDelaysMs = [300, 1000];
 
 export function Start() {
   const [state, setState] = useState(initialState);
+  // Read by link handling between renders: a link must be judged against the
+  // server saved at that moment, and one that arrives during the read waits.
+  const savedServer = useRef<string | null>(null);
+  const pendingLink = useRef<string | null>(null);
+
+  const _save = useCallback(
+    async (server: string, code: string, entry: string | null = null) => {
+      await saveChoice(server, code);
+      savedServer.current = server;
+      setState((s) => ({
+        ...s,
+        serverUrl: server,
+        hospitalCode: code,
+        entry,
+        links: entry === null ? s.links : s.links + 1,
+      }));
+    },
+    [],
+  );
+
+  const applyLink = useCallback(
+    (link: string) => {
+      const trusted = savedServer.current
+        ? [defaultServer, savedServer.current]
+        : [defaultServer];
+      const choice = choiceFromLink(link, trusted);
+      if (choice)
+        _save(choice.server, choice.code, choice.address).catch(reportFailure);
+    },
+    [_save],
+  );
 
   useEffect(() => {
     let live = true;
@@ -42,31 +85,50 @@ export function Start() {
           if (!live) return;
         }
       }
-      if (live) setState({ ...choice, loaded: true });
+      if (!live) return;
+      savedServer.current = choice.serverUrl;
+      setState((s) => ({ ...s, ...choice, loaded: true }));
+      const link = pendingLink.current;
+      pendingLink.current = null;
+      if (link !== null) applyLink(link);
     };
     void _load();
     return () => {
       live = false;
     };
-  }, []);
+  }, [applyLink]);
 
-  const _save = useCallback(async (server: string, code: string) => {
-    await saveChoice(server, code);
-    setState((s) => ({ ...s, serverUrl: server, hospitalCode: code }));
-  }, []);
+  useEffect(() => {
+    let live = true;
+    const deliver = (link: string) => {
+      if (!live) return;
+      if (savedServer.current === null) pendingLink.current = link;
+      else applyLink(link);
+    };
+    void initialLink().then((link) => link !== null && deliver(link));
+    const stop = onLink(deliver);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [applyLink]);
 
   const _forget = useCallback(async () => {
     await forgetHospital();
-    setState((s) => ({ ...s, hospitalCode: null }));
+    setState((s) => ({ ...s, hospitalCode: null, entry: null }));
   }, []);
 
   // Neither screen waits for these, so a failed write is reported here rather
   // than left as an unhandled rejection; the screen shown stays as it was.
   const onSave = useCallback(
-    (server: string, code: string) => _save(server, code).catch(reportFailure),
+    (server: string, code: string) =>
+      _save(server, code, null).catch(reportFailure),
     [_save],
   );
-  const onChangeHospital = useCallback(() => _forget().catch(reportFailure), [_forget]);
+  const onChangeHospital = useCallback(
+    () => _forget().catch(reportFailure),
+    [_forget],
+  );
 
   if (!state.loaded) {
     return (
@@ -78,7 +140,14 @@ export function Start() {
   const serverUrl = state.serverUrl ?? defaultServer;
   if (state.hospitalCode) {
     const { url, host } = portalAddress(serverUrl, state.hospitalCode);
-    return <Portal url={url} host={host} onChangeHospital={onChangeHospital} />;
+    return (
+      <Portal
+        key={state.links}
+        url={state.entry ?? url}
+        host={host}
+        onChangeHospital={onChangeHospital}
+      />
+    );
   }
   return <HospitalScreen serverUrl={serverUrl} onSave={onSave} />;
 }
