@@ -1,0 +1,271 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { createRef } from "react";
+import * as webViewPackage from "react-native-webview";
+
+import { openExternally } from "./launcher";
+import { WebView, type NavigationRule, type WebViewHandle } from "./webView";
+import { nextSource, progressEvent } from "./webViewEvents";
+
+jest.mock("./launcher");
+
+// The package resolves to the fake in __mocks__ (jest.requireMock would give a
+// second copy of it, with its own counters).
+const { mockWebView } =
+  webViewPackage as unknown as typeof import("../../__mocks__/react-native-webview");
+
+const HOST = "app.quillora.lk";
+const PORTAL = "https://app.quillora.lk/care/royal";
+const BOOKING = "https://app.quillora.lk/care/royal/book";
+
+// Stands in for the portal's rule: its host stays, the rest is handed over.
+const rule: NavigationRule = (address, launch) => {
+  if (new URL(address).host === HOST) return "allow";
+  launch(address);
+  return "block";
+};
+
+function setUp(initialAddress: string | null = PORTAL) {
+  const handle = createRef<WebViewHandle>();
+  const onLoadEvent = jest.fn();
+  const onMessage = jest.fn();
+  render(
+    <WebView
+      ref={handle}
+      initialAddress={initialAddress}
+      decide={rule}
+      onLoadEvent={onLoadEvent}
+      onMessage={onMessage}
+      script="/* page script */"
+      backgroundColor="#F1F5F9"
+    />,
+  );
+  return { handle, onLoadEvent, onMessage };
+}
+
+const native = () => screen.getByTestId("web-view");
+const call = (prop: string, arg: unknown) =>
+  act(() => native().props[prop](arg));
+const navigate = (url: string, canGoBack = false) => {
+  call("onLoadStart", { nativeEvent: { url, canGoBack } });
+  call("onNavigationStateChange", { url, canGoBack, loading: true });
+};
+
+beforeEach(() => {
+  mockWebView.reset();
+  jest.mocked(openExternally).mockReset();
+});
+
+test("the view is set up as the portal needs it", () => {
+  setUp();
+  expect(native().props).toMatchObject({
+    source: { uri: PORTAL },
+    originWhitelist: ["*"],
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    injectedJavaScriptBeforeContentLoaded: "/* page script */",
+    injectedJavaScript: "/* page script */",
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    allowsFullscreenVideo: true,
+    mixedContentMode: "never",
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    geolocationEnabled: false,
+  });
+  expect(native().props.style).toContainEqual({ backgroundColor: "#F1F5F9" });
+  expect(native().props.containerStyle).toContainEqual({
+    backgroundColor: "#F1F5F9",
+  });
+  // The library's own white overlays must draw nothing.
+  expect(native().props.renderLoading()).toEqual(<></>);
+  expect(native().props.renderError()).toEqual(<></>);
+});
+
+test("no address loads nothing", () => {
+  setUp(null);
+  expect(native().props.source).toBeUndefined();
+});
+
+describe("navigation requests", () => {
+  test.each<
+    [
+      address: string,
+      isTopFrame: boolean | undefined,
+      goes: boolean,
+      handedOver: string | null,
+    ]
+  >([
+    [BOOKING, undefined, true, null],
+    [BOOKING, true, true, null],
+    [
+      "https://maps.example.com/x",
+      undefined,
+      false,
+      "https://maps.example.com/x",
+    ],
+    // The fallback path marks sub-frames; they are not the rule's business.
+    ["https://video.example.com/embed", false, true, null],
+  ])("%s (top frame %s)", (address, isTopFrame, goes, handedOver) => {
+    setUp();
+    const answer = native().props.onShouldStartLoadWithRequest({
+      url: address,
+      isTopFrame,
+    });
+    expect(answer).toBe(goes);
+    if (handedOver === null) expect(openExternally).not.toHaveBeenCalled();
+    else expect(openExternally).toHaveBeenCalledWith(handedOver);
+  });
+
+  test("a rule that throws blocks instead of leaving the lock to time out", () => {
+    render(
+      <WebView
+        initialAddress={PORTAL}
+        decide={() => {
+          throw new Error("boom");
+        }}
+        onLoadEvent={jest.fn()}
+        onMessage={jest.fn()}
+        script=""
+        backgroundColor="#F1F5F9"
+      />,
+    );
+    expect(native().props.onShouldStartLoadWithRequest({ url: BOOKING })).toBe(
+      false,
+    );
+  });
+
+  test("a blocked load that got through late is stopped, not handed over again", () => {
+    setUp();
+    navigate("https://elsewhere.example.com/");
+    expect(mockWebView.stopLoading).toHaveBeenCalled();
+    expect(openExternally).not.toHaveBeenCalled();
+  });
+
+  test("an allowed page is left alone", () => {
+    setUp();
+    navigate(BOOKING);
+    expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe("new windows", () => {
+  test("a same-host window opens in the view", () => {
+    setUp();
+    navigate(PORTAL);
+    call("onOpenWindow", { nativeEvent: { targetUrl: BOOKING } });
+    expect(native().props.source).toEqual({ uri: BOOKING });
+    expect(openExternally).not.toHaveBeenCalled();
+  });
+
+  test("another host's window is handed over and the view stays", () => {
+    setUp();
+    navigate(PORTAL);
+    call("onOpenWindow", {
+      nativeEvent: { targetUrl: "https://pay.example.com/" },
+    });
+    expect(openExternally).toHaveBeenCalledTimes(1);
+    expect(openExternally).toHaveBeenCalledWith("https://pay.example.com/");
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  });
+});
+
+describe("load", () => {
+  test("the address shown is asked for again by a reload", () => {
+    const { handle } = setUp();
+    navigate(PORTAL);
+    act(() => handle.current?.load(PORTAL));
+    expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  });
+
+  test("from another page, each load changes the source once", () => {
+    const { handle } = setUp();
+    navigate(BOOKING);
+    act(() => handle.current?.load(PORTAL));
+    const first = native().props.source;
+    expect(first).not.toEqual({ uri: PORTAL });
+    expect(first.uri).toBe(PORTAL);
+    navigate(BOOKING);
+    act(() => handle.current?.load(PORTAL));
+    expect(native().props.source.uri).toBe(PORTAL);
+    expect(native().props.source).not.toEqual(first);
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+    expect(mockWebView.mounts).toBe(1);
+  });
+});
+
+test("can-go-back is the last navigation report's", () => {
+  const { handle } = setUp();
+  expect(handle.current?.canGoBack()).toBe(false);
+  navigate(BOOKING, true);
+  expect(handle.current?.canGoBack()).toBe(true);
+  call("onNavigationStateChange", { url: PORTAL, canGoBack: false });
+  expect(handle.current?.canGoBack()).toBe(false);
+});
+
+test("load reports come out as the app's events", () => {
+  const { onLoadEvent } = setUp();
+  const preventDefault = jest.fn();
+  call("onLoadStart", { nativeEvent: { url: PORTAL, canGoBack: false } });
+  call("onLoadProgress", { nativeEvent: { progress: 0.42, canGoBack: false } });
+  call("onError", {
+    nativeEvent: { url: PORTAL, description: "net::ERR_INTERNET_DISCONNECTED" },
+    preventDefault,
+  });
+  call("onHttpError", { nativeEvent: { url: PORTAL, statusCode: 404 } });
+  expect(onLoadEvent.mock.calls.map(([event]) => event)).toEqual([
+    { type: "started", address: PORTAL },
+    { type: "progress", percent: 42 },
+    {
+      type: "failed",
+      description: "net::ERR_INTERNET_DISCONNECTED",
+      mainFrame: true,
+      address: PORTAL,
+    },
+    { type: "httpStatus", address: PORTAL, status: 404 },
+  ]);
+  // Without it the library lays its own error page over ours.
+  expect(preventDefault).toHaveBeenCalled();
+});
+
+test("messages pass up with the sender's address", () => {
+  const { onMessage } = setUp();
+  call("onMessage", {
+    nativeEvent: { data: "hello", url: "https://app.quillora.lk" },
+  });
+  expect(onMessage).toHaveBeenCalledWith("hello", "https://app.quillora.lk");
+});
+
+test("the handlers given to the library never change", () => {
+  const { handle } = setUp();
+  const before = { ...native().props };
+  navigate(BOOKING);
+  act(() => handle.current?.load(PORTAL));
+  const after = native().props;
+  for (const key of Object.keys(before)) {
+    if (key !== "source") expect([key, after[key]]).toEqual([key, before[key]]);
+  }
+});
+
+test.each<[fraction: number, percent: number]>([
+  [0, 0],
+  [0.1, 10],
+  [0.333, 33],
+  [0.999, 100],
+  [1, 100],
+  [1.5, 100],
+  [-0.2, 0],
+  [Number.NaN, 0],
+])("progress %s is %s per cent", (fraction, percent) => {
+  expect(progressEvent(fraction)).toEqual({ type: "progress", percent });
+});
+
+test("two sources in a row for one address always differ", () => {
+  const a = nextSource(undefined, PORTAL);
+  const b = nextSource(a, PORTAL);
+  const c = nextSource(b, PORTAL);
+  expect([a.uri, b.uri, c.uri]).toEqual([PORTAL, PORTAL, PORTAL]);
+  expect(b).not.toEqual(a);
+  expect(c).not.toEqual(b);
+});

@@ -1,0 +1,59 @@
+/**
+ * What the web view reports to the screen, in the app's own terms. The shapes
+ * match the portal's load events, so the screen can hand them straight to its
+ * reducer.
+ */
+export type WebLoadEvent =
+  | { type: "started"; address: string }
+  | { type: "progress"; percent: number }
+  | { type: "failed"; description: string; mainFrame: boolean; address: string }
+  | { type: "httpStatus"; address: string; status: number };
+
+/** The library reports progress as a fraction from 0 to 1. */
+export function progressEvent(fraction: number): WebLoadEvent {
+  const percent = Number.isFinite(fraction) ? Math.round(fraction * 100) : 0;
+  return { type: "progress", percent: Math.min(100, Math.max(0, percent)) };
+}
+
+/**
+ * The library hands us only the main frame's failures (the engine's
+ * deprecated four-argument `onReceivedError`, which it calls for the main
+ * resource alone, and TLS errors of the top-level page).
+ */
+export function failedEvent(
+  address: string | undefined,
+  description: string | undefined,
+): WebLoadEvent {
+  return {
+    type: "failed",
+    description: description ?? "",
+    mainFrame: true,
+    address: address ?? "",
+  };
+}
+
+export function httpStatusEvent(
+  address: string | undefined,
+  status: number | undefined,
+): WebLoadEvent | null {
+  if (address === undefined || typeof status !== "number") return null;
+  return { type: "httpStatus", address, status };
+}
+
+export type WebSource = { uri: string; method?: "GET" };
+
+/**
+ * The next `source` that makes the library load `address`. The library only
+ * loads a source that differs from the previous prop, so two loads of the same
+ * address alternate between a source with and without an explicit GET; both
+ * are the same plain GET to the engine, and the view is never re-created.
+ */
+export function nextSource(
+  previous: WebSource | undefined,
+  address: string,
+): WebSource {
+  if (previous?.uri === address && previous.method === undefined) {
+    return { uri: address, method: "GET" };
+  }
+  return { uri: address };
+}
