@@ -1,0 +1,282 @@
+import { runInNewContext } from "vm";
+
+import {
+  formatStatusReports,
+  readStatusReports,
+  statusScript,
+} from "./statusScript";
+
+const HOST = "app.quillora.lk";
+const PAGE = "https://app.quillora.lk/care/royal";
+
+type Entry = { name: string; responseStatus?: number };
+
+/**
+ * A page with just enough of a browser for the script: a performance timeline
+ * whose buffered entries the test chooses, a fetch, and the message channel.
+ */
+function fakePage(buffered: Record<string, Entry[]> = {}) {
+  const sent: string[] = [];
+  const observers: { type: string; deliver: (entries: Entry[]) => void }[] = [];
+  const fetch = jest.fn();
+  class PerformanceObserver {
+    constructor(private callback: (list: { getEntries(): Entry[] }) => void) {}
+    observe({
+      type,
+      buffered: withBuffered,
+    }: {
+      type: string;
+      buffered: boolean;
+    }) {
+      const deliver = (entries: Entry[]) =>
+        this.callback({ getEntries: () => entries });
+      observers.push({ type, deliver });
+      if (withBuffered && buffered[type]) deliver(buffered[type]);
+    }
+  }
+  const page: Record<string, unknown> = {
+    PerformanceObserver,
+    setTimeout,
+    fetch,
+    ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+  };
+  page.window = page;
+  return {
+    page,
+    sent,
+    fetch,
+    run: () => runInNewContext(statusScript, page),
+    emit: (type: string, entries: Entry[]) =>
+      observers
+        .filter((o) => o.type === type)
+        .forEach((o) => o.deliver(entries)),
+    observerCount: () => observers.length,
+    reports: () => sent.flatMap((data) => readStatusReports(data, PAGE, HOST)),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe("statusScript", () => {
+  test("stays well under 2 KB", () => {
+    expect(Buffer.byteLength(statusScript)).toBeLessThan(1200);
+  });
+
+  test("reports error statuses from the timeline once each, batched, without query", async () => {
+    const page = fakePage({
+      navigation: [{ name: PAGE, responseStatus: 404 }],
+      resource: [
+        { name: "https://app.quillora.lk/app.js", responseStatus: 200 },
+        { name: "https://app.quillora.lk/logo.png", responseStatus: 404 },
+        { name: "https://cdn.example.org/font.woff2", responseStatus: 0 },
+        { name: "https://cdn.example.org/old.js" }, // engines without the field
+        {
+          name: "https://app.quillora.lk/api/login?next=%2Fcare",
+          responseStatus: 404,
+        },
+        {
+          name: "https://app.quillora.lk/api/login?next=%2Fhome",
+          responseStatus: 404,
+        },
+        { name: "https://app.quillora.lk/api/queue#x", responseStatus: 503 },
+      ],
+    });
+    page.run();
+    await settle();
+    expect(page.sent).toHaveLength(1);
+    expect(page.reports()).toEqual([
+      { address: PAGE, status: 404 },
+      { address: "https://app.quillora.lk/logo.png", status: 404 },
+      { address: "https://app.quillora.lk/api/login", status: 404 },
+      { address: "https://app.quillora.lk/api/queue", status: 503 },
+    ]);
+
+    // Entries that come later are reported too, but never one already sent.
+    page.emit("resource", [
+      { name: "https://app.quillora.lk/logo.png", responseStatus: 404 },
+      { name: "https://app.quillora.lk/logo.png", responseStatus: 410 },
+    ]);
+    await settle();
+    expect(page.reports().slice(4)).toEqual([
+      { address: "https://app.quillora.lk/logo.png", status: 410 },
+    ]);
+  });
+
+  test("a second injection into the same page does nothing", async () => {
+    const page = fakePage({ resource: [{ name: PAGE, responseStatus: 404 }] });
+    page.run();
+    const wrapped = page.page.fetch;
+    page.run();
+    await settle();
+    expect(page.observerCount()).toBe(2); // navigation and resource, once
+    expect(page.page.fetch).toBe(wrapped);
+    expect(page.reports()).toEqual([{ address: PAGE, status: 404 }]);
+  });
+
+  test("reports what fetch answered and hands the page the same response", async () => {
+    const page = fakePage();
+    page.run();
+    const response = {
+      url: "https://app.quillora.lk/care/royal/api?x=1",
+      status: 404,
+    };
+    page.fetch.mockResolvedValueOnce(response);
+    const fetch = page.page.fetch as (...args: unknown[]) => Promise<unknown>;
+    await expect(fetch("/care/royal/api?x=1", { method: "GET" })).resolves.toBe(
+      response,
+    );
+    expect(page.fetch).toHaveBeenCalledWith("/care/royal/api?x=1", {
+      method: "GET",
+    });
+
+    const failure = new TypeError("Failed to fetch");
+    page.fetch.mockRejectedValueOnce(failure);
+    await expect(fetch("https://elsewhere.example/")).rejects.toBe(failure);
+    page.fetch.mockResolvedValueOnce({
+      url: "https://cdn.example.org/x",
+      status: 0,
+    });
+    await fetch("https://cdn.example.org/x", { mode: "no-cors" });
+
+    await settle();
+    expect(page.reports()).toEqual([
+      { address: "https://app.quillora.lk/care/royal/api", status: 404 },
+    ]);
+  });
+
+  test("a full buffer goes out in several messages that are all accepted", async () => {
+    const resource = Array.from({ length: 250 }, (_, i) => ({
+      name: `https://app.quillora.lk/img/${i}.png`,
+      responseStatus: 404,
+    }));
+    const page = fakePage({ resource });
+    page.run();
+    await settle();
+    expect(page.sent.length).toBeGreaterThan(1);
+    expect(page.reports()).toHaveLength(250);
+  });
+
+  test("holds its reports until the channel is there", async () => {
+    const page = fakePage({ resource: [{ name: PAGE, responseStatus: 404 }] });
+    const channel = page.page.ReactNativeWebView;
+    delete page.page.ReactNativeWebView;
+    page.run();
+    await settle();
+    page.page.ReactNativeWebView = channel;
+    page.emit("resource", [
+      { name: "https://app.quillora.lk/login", responseStatus: 404 },
+    ]);
+    await settle();
+    expect(page.reports()).toEqual([
+      { address: PAGE, status: 404 },
+      { address: "https://app.quillora.lk/login", status: 404 },
+    ]);
+  });
+});
+
+describe("readStatusReports", () => {
+  const good = formatStatusReports([
+    { address: PAGE, status: 404 },
+    { address: "https://api.example.org/login", status: 500 },
+  ]);
+  const goodReports = JSON.parse(good).reports;
+
+  test.each<[pageUrl: string]>([
+    [PAGE],
+    ["https://app.quillora.lk"], // newer web views give the sender's origin
+    ["HTTPS://APP.QUILLORA.LK:443/"],
+  ])("accepts our script's message from %j", (pageUrl) => {
+    expect(readStatusReports(good, pageUrl, HOST)).toEqual(goodReports);
+  });
+
+  test.each<[pageUrl: string, host: string]>([
+    ["https://evil.example/", HOST],
+    ["https://www.app.quillora.lk/", HOST],
+    ["https://app.quillora.lk.evil.example/", HOST],
+    ["null", HOST],
+    ["", HOST],
+    ["", ""],
+    ["about:blank", ""],
+  ])("ignores it from page %j on host %j", (pageUrl, host) => {
+    expect(readStatusReports(good, pageUrl, host)).toEqual([]);
+  });
+
+  const message = (change: (m: Record<string, unknown>) => unknown) => {
+    const m = JSON.parse(good);
+    const changed = change(m);
+    return JSON.stringify(changed === undefined ? m : changed);
+  };
+  const report = (r: unknown) => message((m) => void (m.reports = [r]));
+
+  test.each<[name: string, data: string]>([
+    ["not JSON", "{type:"],
+    ["a JSON string", JSON.stringify(good)],
+    ["null", "null"],
+    ["an array", message((m) => [m])],
+    ["another type", message((m) => void (m.type = "status"))],
+    ["no key", message((m) => void delete m.key)],
+    ["another key", message((m) => void (m.key = "0".repeat(32)))],
+    ["reports missing", message((m) => void delete m.reports)],
+    [
+      "reports an object",
+      message((m) => void (m.reports = { 0: goodReports[0] })),
+    ],
+    ["no reports", message((m) => void (m.reports = []))],
+    [
+      "more reports than one batch",
+      message((m) => void (m.reports = Array(51).fill(goodReports[0]))),
+    ],
+    ["a report that is null", report(null)],
+    ["a report that is an array", report([PAGE, 404])],
+    ["an address that is no text", report({ address: 42, status: 404 })],
+    [
+      "an address the parser rejects",
+      report({ address: "/care/royal", status: 404 }),
+    ],
+    [
+      "an address with a backslash",
+      report({ address: "https://a\\b/login", status: 404 }),
+    ],
+    [
+      "an address too long",
+      report({
+        address: "https://app.quillora.lk/" + "a".repeat(2048),
+        status: 404,
+      }),
+    ],
+    ["a status as text", report({ address: PAGE, status: "404" })],
+    ["a fractional status", report({ address: PAGE, status: 404.5 })],
+    ["a status below 100", report({ address: PAGE, status: 99 })],
+    ["a status above 599", report({ address: PAGE, status: 600 })],
+    ["a status missing", report({ address: PAGE })],
+    [
+      "one bad report among good ones",
+      message((m) => void (m.reports as unknown[]).push({})),
+    ],
+    [
+      "a huge message",
+      good.replace("{", "{" + '"pad":"' + "x".repeat(200_000) + '",'),
+    ],
+  ])("ignores %s", (_name, data) => {
+    expect(readStatusReports(data, PAGE, HOST)).toEqual([]);
+  });
+
+  test("never throws on text a page can send", () => {
+    for (const data of [
+      "",
+      "\u0000",
+      "[".repeat(100_000),
+      "1e999",
+      '{"__proto__":{}}',
+    ]) {
+      expect(readStatusReports(data, PAGE, HOST)).toEqual([]);
+    }
+  });
+
+  test("keeps only the two fields of each report", () => {
+    const data = report({ address: PAGE, status: 404, extra: "<script>" });
+    expect(readStatusReports(data, PAGE, HOST)).toEqual([
+      { address: PAGE, status: 404 },
+    ]);
+  });
+});
