@@ -7,15 +7,20 @@ const app = require("../app.json").expo;
 const failures = [];
 
 const allowed = new Set(app.android.permissions);
-const permissions = [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map(
-  (m) => m[1],
-);
+// Entries marked tools:node="remove" strip a library's permission at merge
+// time; they are not permissions the app asks for.
+const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+  .map((m) => m[0])
+  .filter((tag) => !/tools:node="remove"/.test(tag))
+  .map((tag) => /android:name="([^"]+)"/.exec(tag)[1]);
 for (const p of permissions) if (!allowed.has(p)) failures.push(`unexpected permission ${p}`);
 for (const p of allowed) if (!permissions.includes(p)) failures.push(`missing permission ${p}`);
 
 if (!/android:label="@string\/app_name"/.test(manifest)) failures.push("app label is not app_name");
 if (!/android:allowBackup="false"/.test(manifest)) failures.push("backups are allowed");
 if (/android:usesCleartextTraffic="true"/.test(manifest)) failures.push("cleartext traffic allowed");
+if (!/<intent-filter android:autoVerify="true"[^>]*>[\s\S]*?android:pathPrefix="\/care\/"/.test(manifest))
+  failures.push("no verified App Links filter for /care/");
 
 const strings = fs.readFileSync(
   require("path").join(process.argv[2], "../res/values/strings.xml"),
