@@ -1,0 +1,395 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { BackHandler, DeviceEventEmitter, RefreshControl } from "react-native";
+import * as webViewPackage from "react-native-webview";
+
+import { renderWithProviders } from "../app/renderWithProviders";
+import { openExternally } from "../platform/launcher";
+import { Portal } from "./Portal";
+import { formatStatusReports } from "./statusScript";
+
+jest.mock("../platform/launcher");
+
+// The package resolves to the fake in __mocks__.
+const { mockWebView } =
+  webViewPackage as unknown as typeof import("../../__mocks__/react-native-webview");
+
+const HOST = "app.quillora.lk";
+const ORIGIN = "https://app.quillora.lk";
+const PORTAL = "https://app.quillora.lk/care/royal";
+const BOOKING = "https://app.quillora.lk/care/royal/book";
+const OFFLINE = "net::ERR_INTERNET_DISCONNECTED";
+
+const NO_CONNECTION = "No connection / අන්තර්ජාලය නැහැ";
+const NOT_FOUND = "Hospital not found / රෝහල හමු නොවුණා";
+const RETRY = "Try again / නැවත";
+const CHANGE = "Change hospital";
+
+// What the engine sends, through the library, in the order it sends it.
+type Report = (fire: (prop: string, arg: unknown) => void) => void;
+const commit =
+  (url: string, canGoBack = false): Report =>
+  (fire) => {
+    fire("onLoadStart", { nativeEvent: { url, canGoBack } });
+    fire("onNavigationStateChange", { url, canGoBack, loading: true });
+  };
+const progress =
+  (percent: number): Report =>
+  (fire) =>
+    fire("onLoadProgress", {
+      nativeEvent: { progress: percent / 100, canGoBack: false },
+    });
+const failure =
+  (url: string): Report =>
+  (fire) => {
+    fire("onNavigationStateChange", { url, canGoBack: false, loading: false });
+    fire("onError", {
+      nativeEvent: { url, description: OFFLINE, code: -2 },
+      preventDefault: () => {},
+    });
+  };
+const httpError =
+  (url: string, statusCode: number): Report =>
+  (fire) =>
+    fire("onHttpError", { nativeEvent: { url, statusCode } });
+const message =
+  (data: string, url = ORIGIN): Report =>
+  (fire) =>
+    fire("onMessage", { nativeEvent: { data, url } });
+
+const native = () =>
+  screen.getByTestId("web-view", { includeHiddenElements: true });
+
+function play(...reports: Report[]) {
+  for (const report of reports) {
+    report((prop, arg) => act(() => native().props[prop](arg)));
+  }
+}
+
+function show(url = PORTAL) {
+  const onChangeHospital = jest.fn();
+  renderWithProviders(
+    <Portal url={url} host={HOST} onChangeHospital={onChangeHospital} />,
+  );
+  return { onChangeHospital };
+}
+
+// Laid panels, the covered one included (it is hidden from screen readers).
+const visiblePanels = () =>
+  [NO_CONNECTION, NOT_FOUND].filter((title) =>
+    screen.queryByText(title, { includeHiddenElements: true }),
+  );
+const progressBar = () => screen.queryByRole("progressbar");
+const webViewShown = () => screen.queryByTestId("web-view") !== null;
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+
+beforeEach(() => {
+  mockWebView.reset();
+  jest.mocked(openExternally).mockReset();
+});
+
+describe("progress bar", () => {
+  test("present from the first frame, empty", () => {
+    show();
+    expect(progressBar()).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 0,
+    });
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  });
+
+  test("follows the reports, goes at 100 and comes back below it", () => {
+    show();
+    play(progress(40));
+    expect(progressBar()).toHaveAccessibilityValue({ now: 40 });
+    play(progress(100));
+    expect(progressBar()).toBeNull();
+    play(commit(BOOKING));
+    expect(progressBar()).toBeNull();
+    play(progress(30));
+    expect(progressBar()).toHaveAccessibilityValue({ now: 30 });
+  });
+});
+
+describe("problem panels", () => {
+  test.each<[name: string, reports: Report[], panels: string[]]>([
+    ["a failed load", [failure(PORTAL)], [NO_CONNECTION]],
+    ["a 404 of the portal page", [httpError(PORTAL, 404)], [NOT_FOUND]],
+    [
+      "both, in either order",
+      [httpError(PORTAL, 404), failure(PORTAL)],
+      [NO_CONNECTION, NOT_FOUND],
+    ],
+    // Android: the error page commits after the failure is reported.
+    [
+      "failure, then its own page start",
+      [failure(PORTAL), commit(PORTAL)],
+      [NO_CONNECTION],
+    ],
+    // Android: the 404 page commits after its status.
+    [
+      "404, then its own page start",
+      [httpError(PORTAL, 404), commit(PORTAL)],
+      [NOT_FOUND],
+    ],
+    [
+      "page start, then the failure",
+      [commit(PORTAL), failure(PORTAL)],
+      [NO_CONNECTION],
+    ],
+    [
+      "a later navigation clears a failure",
+      [failure(PORTAL), commit(PORTAL), commit(BOOKING)],
+      [],
+    ],
+    ["a 500 shows nothing", [httpError(PORTAL, 500), commit(PORTAL)], []],
+    [
+      "a sub-request's 404 reported by the page's script",
+      [
+        commit(PORTAL),
+        message(
+          formatStatusReports([
+            { address: `${ORIGIN}/api/login`, status: 404 },
+          ]),
+        ),
+      ],
+      [NOT_FOUND],
+    ],
+    [
+      "a script report from another host is ignored",
+      [
+        commit(PORTAL),
+        message(
+          formatStatusReports([{ address: PORTAL, status: 404 }]),
+          "https://ads.example.com",
+        ),
+      ],
+      [],
+    ],
+  ])("%s", (_name, reports, panels) => {
+    show();
+    play(progress(20), ...reports);
+    expect(visiblePanels()).toEqual(panels);
+    expect(webViewShown()).toBe(panels.length === 0);
+    expect(progressBar() !== null).toBe(panels.length === 0);
+  });
+
+  test("with both, the not-found panel lies on top and the one below is not read", () => {
+    show();
+    play(failure(PORTAL), httpError(PORTAL, 404));
+    const titles = screen
+      .getAllByRole("heading", { includeHiddenElements: true })
+      .map((node) => node.props.children);
+    expect(titles).toEqual([NO_CONNECTION, NOT_FOUND]);
+    expect(
+      screen.queryByText(NO_CONNECTION, { includeHiddenElements: false }),
+    ).toBeNull();
+    expect(screen.getAllByText(RETRY)).toHaveLength(1);
+  });
+
+  test("the hidden web view cannot be touched and the pull is off", () => {
+    show();
+    play(failure(PORTAL));
+    expect(screen.queryByTestId("web-view")).toBeNull();
+    expect(refreshControl().props.enabled).toBe(false);
+    expect(
+      screen.getByTestId("web-layer", { includeHiddenElements: true }),
+    ).toHaveProp("pointerEvents", "none");
+  });
+
+  test("the panel's words and buttons are read", () => {
+    show();
+    play(failure(PORTAL));
+    expect(
+      screen.getByRole("heading", { name: NO_CONNECTION }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText("Check your data or Wi-Fi and try again."),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: RETRY })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: CHANGE })).toBeOnTheScreen();
+  });
+});
+
+describe("Try again", () => {
+  test("after a failure of the portal page, asks for it again", () => {
+    show();
+    play(failure(PORTAL), commit(PORTAL));
+    fireEvent.press(screen.getByText(RETRY));
+    expect(visiblePanels()).toEqual([]);
+    expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+    // A failure of the retried load brings the panel back and keeps it.
+    play(failure(PORTAL), commit(PORTAL));
+    expect(visiblePanels()).toEqual([NO_CONNECTION]);
+  });
+
+  test("clears both flags and loads the portal even from another page", () => {
+    show();
+    play(
+      commit(PORTAL),
+      commit(BOOKING),
+      httpError(BOOKING.replace("/book", "/login"), 404),
+      failure(BOOKING),
+    );
+    expect(visiblePanels()).toEqual([NO_CONNECTION, NOT_FOUND]);
+    const before = native().props.source;
+    fireEvent.press(screen.getByText(RETRY));
+    expect(visiblePanels()).toEqual([]);
+    expect(webViewShown()).toBe(true);
+    expect(native().props.source.uri).toBe(PORTAL);
+    expect(native().props.source).not.toEqual(before);
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe("back", () => {
+  const pressBack = () =>
+    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  test("steps back through the history, and the app stays", () => {
+    show();
+    play(commit(PORTAL), commit(BOOKING, true));
+    pressBack();
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test("without history it leaves the app", () => {
+    show();
+    play(commit(PORTAL, false));
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(mockWebView.goBack).not.toHaveBeenCalled();
+  });
+
+  test("works while a panel is shown, and the step back clears it", () => {
+    show();
+    play(
+      commit(PORTAL),
+      commit(BOOKING, true),
+      failure(BOOKING),
+      commit(BOOKING, true),
+    );
+    pressBack();
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    play(commit(PORTAL, false));
+    expect(visiblePanels()).toEqual([]);
+  });
+
+  test("stops listening when the screen goes", () => {
+    show();
+    play(commit(PORTAL, true));
+    screen.unmount();
+    pressBack();
+    expect(mockWebView.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe("pull to refresh", () => {
+  const pull = () => act(() => refreshControl().props.onRefresh());
+
+  test("reloads the page shown and spins until the reload is taken on", () => {
+    show();
+    play(commit(PORTAL), commit(BOOKING), progress(100));
+    pull();
+    expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+    expect(refreshControl().props.refreshing).toBe(true);
+    play(progress(10));
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  });
+
+  test("a reload the engine never starts does not spin for ever", () => {
+    jest.useFakeTimers();
+    try {
+      show();
+      pull();
+      act(() => jest.advanceTimersByTime(3000));
+      expect(refreshControl().props.refreshing).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each<[name: string, reports: Report[], enabled: boolean]>([
+    ["a new page", [commit(PORTAL)], true],
+    ["scrolled down", [message("quillora:scroll:down")], false],
+    [
+      "back at the top",
+      [message("quillora:scroll:down"), message("quillora:scroll:top")],
+      true,
+    ],
+    [
+      "a report from another host",
+      [message("quillora:scroll:down", "https://ads.example.com")],
+      true,
+    ],
+  ])("is on only at the top of the page: %s", (_name, reports, enabled) => {
+    show();
+    play(...reports);
+    expect(refreshControl().props.enabled).toBe(enabled);
+  });
+});
+
+test("Change hospital calls once per tap and changes nothing here", () => {
+  const { onChangeHospital } = show();
+  play(commit(PORTAL), failure(PORTAL), commit(PORTAL));
+  const source = native().props.source;
+  fireEvent.press(screen.getByText(CHANGE));
+  expect(onChangeHospital).toHaveBeenCalledTimes(1);
+  expect(visiblePanels()).toEqual([NO_CONNECTION]);
+  expect(native().props.source).toBe(source);
+  expect(mockWebView.reload).not.toHaveBeenCalled();
+  expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+});
+
+describe("an address without a scheme", () => {
+  test("shows the no-connection panel at once and loads nothing", () => {
+    const { onChangeHospital } = show("app.quillora.lk/care/royal");
+    expect(visiblePanels()).toEqual([NO_CONNECTION]);
+    expect(native().props.source).toBeUndefined();
+    fireEvent.press(screen.getByText(RETRY));
+    expect(visiblePanels()).toEqual([NO_CONNECTION]);
+    expect(native().props.source).toBeUndefined();
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(CHANGE));
+    expect(onChangeHospital).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("navigation", () => {
+  test.each<[address: string, goes: boolean, handedOver: string | null]>([
+    [BOOKING, true, null],
+    ["tel:+94112345678", false, "tel:+94112345678"],
+    [
+      "https://www.app.quillora.lk/care/royal",
+      false,
+      "https://www.app.quillora.lk/care/royal",
+    ],
+  ])("%s", (address, goes, handedOver) => {
+    show();
+    expect(native().props.onShouldStartLoadWithRequest({ url: address })).toBe(
+      goes,
+    );
+    if (handedOver === null) expect(openExternally).not.toHaveBeenCalled();
+    else expect(jest.mocked(openExternally).mock.calls).toEqual([[handedOver]]);
+  });
+});
+
+test("one web view for the whole screen: 100 progress reports and a panel shown and cleared", () => {
+  show();
+  const renders = mockWebView.renders;
+  for (let percent = 1; percent <= 100; percent += 1) play(progress(percent));
+  expect(mockWebView.renders).toBe(renders);
+  play(failure(PORTAL), commit(PORTAL));
+  expect(visiblePanels()).toEqual([NO_CONNECTION]);
+  fireEvent.press(screen.getByText(RETRY));
+  expect(visiblePanels()).toEqual([]);
+  expect(mockWebView.mounts).toBe(1);
+  expect(mockWebView.renders).toBe(renders);
+});

@@ -1,0 +1,206 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import {
+  BackHandler,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
+import { ProgressBar } from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { green, pageBackground } from "../app/theme";
+import { parseUrl } from "../platform/url";
+import {
+  WebView,
+  type WebViewHandle,
+  type WebLoadEvent,
+} from "../platform/webView";
+import { initialLoadState, reduceLoadState } from "./loadState";
+import { decide } from "./policy";
+import { ProblemPanel } from "./ProblemPanel";
+import { readScrollReport, scrollScript } from "./scrollScript";
+import { readStatusReports, statusScript } from "./statusScript";
+import { useHardwareBack } from "./useHardwareBack";
+
+const NO_CONNECTION_TITLE = "No connection / අන්තර්ජාලය නැහැ";
+const NO_CONNECTION_HINT = "Check your data or Wi-Fi and try again.";
+const NOT_FOUND_TITLE = "Hospital not found / රෝහල හමු නොවුණා";
+const NOT_FOUND_HINT = "Check the hospital code.";
+
+const PAGE_SCRIPT = `${statusScript}\n${scrollScript}`;
+const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
+const PROGRESS_HEIGHT = 3;
+// A reload that the engine never starts (a form page whose resending it
+// declines) sends no report; the spinner must not turn for ever.
+const REFRESH_FALLBACK_MS = 3000;
+
+/**
+ * Only an http or https address is handed to the web view: a server typed
+ * without a scheme gives an address the engine refuses without a word, and an
+ * address of any other scheme loaded by the app itself would skip the rule.
+ */
+function loadable(url: string): boolean {
+  const parsed = parseUrl(url);
+  return (
+    parsed !== null && (parsed.scheme === "http" || parsed.scheme === "https")
+  );
+}
+
+export interface PortalProps {
+  url: string;
+  host: string;
+  onChangeHospital: () => void;
+}
+
+export function Portal({ url, host, onChangeHospital }: PortalProps) {
+  const [state, dispatch] = useReducer(reduceLoadState, initialLoadState);
+  const web = useRef<WebViewHandle>(null);
+  const props = useRef({ url, host });
+  useLayoutEffect(() => {
+    props.current = { url, host };
+  });
+  const [initialAddress] = useState(() => (loadable(url) ? url : null));
+  const [atTop, setAtTop] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const canLoad = loadable(url);
+  const noConnection = state.error !== null || !canLoad;
+  const problem = noConnection || state.notFound;
+
+  const rule = useCallback(
+    (address: string, launch: (address: string) => void) =>
+      decide(address, props.current.host, launch),
+    [],
+  );
+
+  const onLoadEvent = useCallback((event: WebLoadEvent) => {
+    dispatch(event);
+    // Any report after a pull means the engine took the reload on.
+    setRefreshing(false);
+  }, []);
+
+  const onMessage = useCallback((data: string, pageUrl: string) => {
+    const top = readScrollReport(data, pageUrl, props.current.host);
+    if (top !== null) {
+      setAtTop(top);
+      return;
+    }
+    for (const report of readStatusReports(data, pageUrl, props.current.host)) {
+      dispatch({ type: "httpStatus", ...report });
+    }
+  }, []);
+
+  const retry = useCallback(() => {
+    dispatch({ type: "retry" });
+    const address = props.current.url;
+    if (loadable(address)) web.current?.load(address);
+  }, []);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    web.current?.reload();
+  }, []);
+
+  useEffect(() => {
+    if (!refreshing) return;
+    const timer = setTimeout(() => setRefreshing(false), REFRESH_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
+
+  useHardwareBack(
+    useCallback(() => {
+      const view = web.current;
+      if (view === null) return;
+      if (view.canGoBack()) view.goBack();
+      else BackHandler.exitApp();
+    }, []),
+  );
+
+  return (
+    <SafeAreaView edges={SAFE_EDGES} style={styles.page}>
+      <View style={styles.stack}>
+        {/* Never unmounted: that would lose the page and its history. While a
+            panel is up it is out of sight, of touch and of screen readers. */}
+        <View
+          testID="web-layer"
+          style={[styles.layer, problem && styles.hidden]}
+          pointerEvents={problem ? "none" : "auto"}
+          importantForAccessibility={problem ? "no-hide-descendants" : "auto"}
+          accessibilityElementsHidden={problem}
+        >
+          {/* The page scrolls itself; this scroll view never does. It only
+              carries the pull, and only while the page says it is at its top,
+              so that a drag down elsewhere scrolls the page. */}
+          <ScrollView
+            style={styles.layer}
+            contentContainerStyle={styles.fill}
+            scrollEnabled={false}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                enabled={atTop && !problem}
+              />
+            }
+          >
+            <WebView
+              ref={web}
+              initialAddress={initialAddress}
+              decide={rule}
+              onLoadEvent={onLoadEvent}
+              onMessage={onMessage}
+              script={PAGE_SCRIPT}
+              backgroundColor={pageBackground}
+            />
+          </ScrollView>
+        </View>
+        {noConnection && (
+          <ProblemPanel
+            icon="wifi-off"
+            title={NO_CONNECTION_TITLE}
+            hint={NO_CONNECTION_HINT}
+            onRetry={retry}
+            onChangeHospital={onChangeHospital}
+            covered={state.notFound}
+          />
+        )}
+        {state.notFound && (
+          <ProblemPanel
+            icon="search-off"
+            title={NOT_FOUND_TITLE}
+            hint={NOT_FOUND_HINT}
+            onRetry={retry}
+            onChangeHospital={onChangeHospital}
+          />
+        )}
+        {!problem && state.progress < 100 && (
+          <View style={styles.progressLayer} pointerEvents="none">
+            <ProgressBar
+              progress={state.progress / 100}
+              color={green}
+              style={styles.progressBar}
+            />
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackground },
+  stack: { flex: 1, backgroundColor: pageBackground },
+  layer: { flex: 1, backgroundColor: pageBackground },
+  fill: { flexGrow: 1 },
+  hidden: { opacity: 0 },
+  progressLayer: { position: "absolute", top: 0, left: 0, right: 0 },
+  progressBar: { height: PROGRESS_HEIGHT, backgroundColor: "transparent" },
+});
