@@ -1,0 +1,146 @@
+/** @jest-environment node */
+import { accessSync, constants } from "fs";
+import { delimiter, join } from "path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+import { readScrollReport, scrollScript } from "./scrollScript";
+
+// The pull-to-refresh script in a real engine: headless Chromium, a page that
+// scrolls as a document, in an inner element and sideways in a carousel.
+
+jest.setTimeout(30_000);
+
+function findChromium(): string {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(dir, "chromium");
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error(
+    "Chromium not found: install Debian's chromium package (apt-get install chromium)",
+  );
+}
+
+const HTML = `<!doctype html><html><body style="margin:0">
+<div id="inner" style="height:200px;overflow:auto"><div style="height:2000px"></div></div>
+<div id="carousel" style="width:200px;overflow-x:auto;white-space:nowrap">
+  <div style="display:inline-block;width:2000px;height:50px"></div>
+</div>
+<div style="height:4000px"></div>
+</body></html>`;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openPage(): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+  });
+  await context.addInitScript(() => {
+    const sent: string[] = [];
+    Object.assign(window, {
+      __sent: sent,
+      ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+    });
+  });
+  const page = await context.newPage();
+  await page.setContent(HTML);
+  await page.evaluate(scrollScript);
+  await page.evaluate(scrollScript); // the library injects twice
+  return page;
+}
+
+const sent = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __sent: string[] }).__sent.slice(),
+  );
+
+/** The page's reports as the app reads them, after the engine has sent its scroll events. */
+async function reports(page: Page): Promise<(boolean | null)[]> {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(resolve)),
+      ),
+  );
+  await page.waitForTimeout(50);
+  return (await sent(page)).map((data) =>
+    readScrollReport(data, "https://app.quillora.lk", "app.quillora.lk"),
+  );
+}
+
+test("says once that a new page is at its top", async () => {
+  const page = await openPage();
+  expect(await reports(page)).toEqual([true]);
+  await page.context().close();
+});
+
+test("follows the document scrolling away from its top and back", async () => {
+  const page = await openPage();
+  await page.evaluate(() => window.scrollTo(0, 500));
+  expect(await reports(page)).toEqual([true, false]);
+  await page.evaluate(() => window.scrollTo(0, 200));
+  expect(await reports(page)).toEqual([true, false]);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  expect(await reports(page)).toEqual([true, false, true]);
+  await page.context().close();
+});
+
+test("counts an inner scroller, and not a sideways one", async () => {
+  const page = await openPage();
+  await page.evaluate(() => {
+    document.getElementById("carousel")!.scrollLeft = 300;
+  });
+  expect(await reports(page)).toEqual([true]);
+  await page.evaluate(() => {
+    document.getElementById("inner")!.scrollTop = 300;
+  });
+  expect(await reports(page)).toEqual([true, false]);
+  await page.evaluate(() => {
+    document.getElementById("inner")!.scrollTop = 0;
+  });
+  expect(await reports(page)).toEqual([true, false, true]);
+  await page.context().close();
+});
+
+test("a scrolled element that a page change removed no longer counts", async () => {
+  const page = await openPage();
+  await page.evaluate(() => {
+    document.getElementById("inner")!.scrollTop = 300;
+  });
+  expect(await reports(page)).toEqual([true, false]);
+  await page.evaluate(() => {
+    document.getElementById("inner")!.remove();
+    document.dispatchEvent(new Event("touchstart"));
+  });
+  expect(await reports(page)).toEqual([true, false, true]);
+  await page.context().close();
+});
+
+test.each<[data: string, pageUrl: string, expected: boolean | null]>([
+  ["quillora:scroll:top", "https://app.quillora.lk", true],
+  ["quillora:scroll:down", "https://app.quillora.lk/care/royal", false],
+  ["quillora:scroll:down", "https://ads.example.com", null],
+  ["quillora:scroll:sideways", "https://app.quillora.lk", null],
+  ['{"type":"quillora-status"}', "https://app.quillora.lk", null],
+])("reads %j from %s as %s", (data, pageUrl, expected) => {
+  expect(readScrollReport(data, pageUrl, "app.quillora.lk")).toBe(expected);
+});
