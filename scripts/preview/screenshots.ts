@@ -1,0 +1,36 @@
+// Regenerates docs/screenshots/*.png from the web build at a phone's size.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+
+import { toggleServer } from "./hospitalScreen";
+import { phone, phoneWithKeyboard, projectRoot, withPreview } from "./preview";
+
+const folder = join(projectRoot, "docs", "screenshots");
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Paper animates the toggle's ripple and the field's label; let them settle.
+  await page.waitForTimeout(400);
+  const path = join(folder, `${name}.png`);
+  await page.screenshot({ path });
+  console.log(`wrote ${join("docs", "screenshots", `${name}.png`)}`);
+}
+
+async function main(): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  await withPreview(async (preview) => {
+    const tall = await preview.open({ viewport: phone });
+    await shoot(tall, "hospital");
+    await toggleServer(tall);
+    await shoot(tall, "hospital-server");
+
+    const short = await preview.open({ viewport: phoneWithKeyboard });
+    await short.getByLabel("Hospital code / රෝහල් කේතය", { exact: true }).focus();
+    await shoot(short, "hospital-keyboard");
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error("Screenshots could not be made:", error);
+  process.exit(1);
+});
