@@ -389,3 +389,52 @@ function firstOf(text: string, from: number, kind: number): number {
 function hasAny(text: string, kind: number): boolean {
   return firstOf(text, 0, kind) !== text.length;
 }
+
+// What RFC 3986 lets stand in a path, query or fragment; everything else
+// there is escaped before parsing an engine's address.
+const TAIL_ALLOWED = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?]/;
+const HEX_DIGITS = "0123456789ABCDEF";
+
+function escapeChar(ch: string): string {
+  let out = "";
+  for (const byte of new TextEncoder().encode(ch)) {
+    out += "%" + HEX_DIGITS[byte >> 4] + HEX_DIGITS[byte & 15];
+  }
+  return out;
+}
+
+/**
+ * Parses an address as the web view reports it. The engine writes paths and
+ * queries by the WHATWG rules, which keep characters such as "|", "^", "{" or
+ * "[" and stray "%" signs raw; those are escaped first, so that a same-host
+ * link like /reports?range={2026} is not mistaken for a malformed address.
+ * Nothing up to the end of the authority is touched: the host is judged
+ * exactly as written, and anything doubtful there still fails to parse.
+ */
+export function parseEngineUrl(text: string): Url | null {
+  if (typeof text !== "string") return null;
+  const schemeEnd = text.indexOf(":");
+  if (schemeEnd <= 0) return null;
+  let start = schemeEnd + 1;
+  if (text.startsWith("//", start)) {
+    start += 2;
+    while (start < text.length && !"/?#".includes(text[start]!)) start++;
+  }
+  let out = text.slice(0, start);
+  let inFragment = false;
+  for (let i = start; i < text.length; i++) {
+    const ch = text[i]!;
+    if (ch === "%" && /^[0-9A-Fa-f]{2}$/.test(text.slice(i + 1, i + 3)))
+      out += ch;
+    else if (ch === "#" && !inFragment) {
+      inFragment = true;
+      out += ch;
+    } else if (TAIL_ALLOWED.test(ch)) out += ch;
+    else {
+      // Keep surrogate pairs together so they encode as one character.
+      const pair = ch >= "\uD800" && ch <= "\uDBFF" && i + 1 < text.length;
+      out += escapeChar(pair ? ch + text[++i] : ch);
+    }
+  }
+  return parseUrl(out);
+}

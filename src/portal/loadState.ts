@@ -1,4 +1,4 @@
-import { parseUrl, serializeUrl } from "../platform/url";
+import { parseEngineUrl, serializeUrl } from "../platform/url";
 import { marksNotFound } from "./policy";
 
 export interface LoadState {
@@ -47,7 +47,7 @@ const DEFAULT_PORTS: Readonly<Record<string, string>> = {
  * layer. Text the parser rejects is compared as it stands.
  */
 export function commitKey(address: string): string {
-  const url = parseUrl(address);
+  const url = parseEngineUrl(address);
   if (url === null) return address;
   const web = url.scheme === "http" || url.scheme === "https";
   const port =

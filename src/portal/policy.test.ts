@@ -21,6 +21,18 @@ describe("decide: the navigation table", () => {
     ["https://patient@app.quillora.lk/care/royal", "allow", []],
     ["https://app.quillora.lk/care/royal?tab=queue#today", "allow", []],
     ["https://app.quillora.lk/reports/lab-2024.pdf", "allow", []],
+    // Characters the engine leaves raw in paths and queries keep a link working.
+    [
+      "https://app.quillora.lk/reports?range={2026}&pick=a|b#[top]",
+      "allow",
+      [],
+    ],
+    ["https://app.quillora.lk/search/100%", "allow", []],
+    [
+      "https://files.example.org/a|b^c?q={x}",
+      "block",
+      ["https://files.example.org/a%7Cb%5Ec?q=%7Bx%7D"],
+    ],
     // Any other host goes out in normal form: sub-domains, a final dot, parents.
     [
       "https://www.app.quillora.lk/care/royal",
@@ -152,6 +164,7 @@ describe("marksNotFound", () => {
     ["https://app.quillora.lk/care/abc?x=1", 404, true],
     ["https://app.quillora.lk/care/abc#top", 404, true],
     ["https://app.quillora.lk/care/abc?next=/x/y", 404, true],
+    ["https://app.quillora.lk/care/a|b?q={x}", 404, true],
     ["https://app.quillora.lk/login", 404, true],
     ["https://app.quillora.lk/care/abc/login", 404, true],
     ["https://api.example.org/api/login", 404, true],
@@ -174,7 +187,8 @@ describe("marksNotFound", () => {
     // Text the parser rejects says nothing.
     ["/care/abc", 404, false],
     ["", 404, false],
-    ["https://app.quillora.lk/care/a b", 404, false],
+    // A raw space is what the engine would have sent as %20.
+    ["https://app.quillora.lk/care/a b", 404, true],
     ["https://app.quillora.lk\\care\\abc", 404, false],
   ])("%j with %d → %s", (address, status, expected) => {
     expect(marksNotFound(address, status)).toBe(expected);

@@ -1,4 +1,4 @@
-import { parseUrl, serializeUrl } from "../platform/url";
+import { parseEngineUrl, serializeUrl } from "../platform/url";
 
 export type Decision = "allow" | "block";
 
@@ -19,7 +19,7 @@ export function decide(
   host: string,
   launch: (address: string) => void,
 ): Decision {
-  const url = parseUrl(address);
+  const url = parseEngineUrl(address);
   if (url === null) return "block";
   if ((url.scheme === "https" || url.scheme === "http") && url.host === host) {
     return "allow";
@@ -38,7 +38,7 @@ const PORTAL_PATH = /\/care\/[^/]+\/?$/;
  */
 export function marksNotFound(address: string, status: number): boolean {
   if (status !== 404) return false;
-  const url = parseUrl(address);
+  const url = parseEngineUrl(address);
   if (url === null) return false;
   return url.path.endsWith("/login") || PORTAL_PATH.test(url.path);
 }

@@ -1,4 +1,4 @@
-import { hostOf, parseUrl } from "../platform/url";
+import { parseEngineUrl } from "../platform/url";
 
 const TYPE = "quillora-status";
 
@@ -57,7 +57,7 @@ export function readStatusReports(
   host: string,
 ): StatusReport[] {
   if (typeof data !== "string" || data.length > MAX_MESSAGE) return [];
-  if (host === "" || hostOf(pageUrl) !== host) return [];
+  if (host === "" || parseEngineUrl(pageUrl)?.host !== host) return [];
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -81,7 +81,7 @@ export function readStatusReports(
     if (
       typeof address !== "string" ||
       address.length > MAX_ADDRESS ||
-      parseUrl(address) === null ||
+      parseEngineUrl(address) === null ||
       typeof status !== "number" ||
       !Number.isInteger(status) ||
       status < 100 ||
