@@ -64,6 +64,7 @@ test("the view is set up as the portal needs it", () => {
     domStorageEnabled: true,
     injectedJavaScriptBeforeContentLoaded: "/* page script */",
     injectedJavaScript: "/* page script */",
+    scalesPageToFit: false,
     setBuiltInZoomControls: true,
     setDisplayZoomControls: false,
     allowsFullscreenVideo: true,

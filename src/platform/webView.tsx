@@ -123,7 +123,6 @@ export const WebView = memo(
     );
 
     const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
-      currentAddress.current = state.url;
       backPossible.current = state.canGoBack;
       // The library lets a load through when our answer came late; stop it
       // once it shows up here. It was handed over when the answer was made.
@@ -134,6 +133,7 @@ export const WebView = memo(
 
     const onLoadStart = useCallback((event: WebViewNavigationEvent) => {
       const { url, canGoBack } = event.nativeEvent;
+      // The committed address, which is what a reload asks for again.
       currentAddress.current = url;
       backPossible.current = canGoBack;
       // Sent when a navigation commits: after a failed load's error, after a
@@ -192,6 +192,8 @@ export const WebView = memo(
         domStorageEnabled
         injectedJavaScriptBeforeContentLoaded={script}
         injectedJavaScript={script}
+        // Lays the page out at the view's width, not at a desktop width.
+        scalesPageToFit={false}
         setBuiltInZoomControls
         setDisplayZoomControls={false}
         allowsFullscreenVideo
