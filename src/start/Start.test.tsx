@@ -32,33 +32,29 @@ jest.mock("../hospital/HospitalScreen", () => {
   };
 });
 
-jest.mock(
-  "../portal/Portal",
-  () => {
-    const { useEffect } = jest.requireActual<typeof import("react")>("react");
-    const { Text, View } =
-      jest.requireActual<typeof import("react-native")>("react-native");
-    return {
-      Portal: (props: {
-        url: string;
-        host: string;
-        onChangeHospital: () => unknown;
-      }) => {
-        useEffect(() => {
-          mockMounts.portal++;
-        }, []);
-        return (
-          <View>
-            <Text testID="portal-url">{props.url}</Text>
-            <Text testID="portal-host">{props.host}</Text>
-            <Text onPress={() => props.onChangeHospital()}>change</Text>
-          </View>
-        );
-      },
-    };
-  },
-  { virtual: true },
-);
+jest.mock("../portal/Portal", () => {
+  const { useEffect } = jest.requireActual<typeof import("react")>("react");
+  const { Text, View } =
+    jest.requireActual<typeof import("react-native")>("react-native");
+  return {
+    Portal: (props: {
+      url: string;
+      host: string;
+      onChangeHospital: () => unknown;
+    }) => {
+      useEffect(() => {
+        mockMounts.portal++;
+      }, []);
+      return (
+        <View>
+          <Text testID="portal-url">{props.url}</Text>
+          <Text testID="portal-host">{props.host}</Text>
+          <Text onPress={() => props.onChangeHospital()}>change</Text>
+        </View>
+      );
+    },
+  };
+});
 
 // Links as Android delivers them: one that opened the app, and later ones.
 const mockLinks = {
