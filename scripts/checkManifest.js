@@ -6,7 +6,11 @@ const manifest = fs.readFileSync(process.argv[2], "utf8");
 const app = require("../app.json").expo;
 const failures = [];
 
-const allowed = new Set(app.android.permissions);
+// Storage only for downloads on Android 9 and older, added by our plugin.
+const WRITE = "android.permission.WRITE_EXTERNAL_STORAGE";
+const allowed = new Set([...app.android.permissions, WRITE]);
+if (!/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"\/>/.test(manifest))
+  failures.push(`${WRITE} must be limited to maxSdkVersion 28`);
 // Entries marked tools:node="remove" strip a library's permission at merge
 // time; they are not permissions the app asks for.
 const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
