@@ -7,12 +7,22 @@ import {
   toggleServer,
   type Box,
 } from "./hospitalScreen";
-import { phone, phoneWithKeyboard, withPreview } from "./preview";
+import {
+  measurePanel,
+  measureProgress,
+  panelTexts,
+  portalOptions,
+  type PortalOutcome,
+  type ProgressMeasure,
+} from "./portalScreen";
+import { phone, phoneWithKeyboard, withPreview, type Preview } from "./preview";
 
 const TOLERANCE = 1;
 const INSET = 24;
 const NAVY = "rgb(12, 35, 64)";
 const WHITE = "rgb(255, 255, 255)";
+const GREEN = "rgb(22, 163, 74)";
+const PAGE = "rgb(241, 245, 249)";
 
 const failures: string[] = [];
 let passed = 0;
@@ -342,6 +352,108 @@ async function checkShortViewport(page: Page): Promise<void> {
   }
 }
 
+async function checkPanel(
+  preview: Preview,
+  outcome: Exclude<PortalOutcome, "loading">,
+) {
+  const titleText =
+    outcome === "offline" ? panelTexts.offline : panelTexts.notfound;
+  const at = `portal, ${outcome === "offline" ? "no-connection" : "not-found"} panel`;
+  const page = await preview.open(portalOptions(outcome));
+  await page.getByRole("heading", { name: titleText, exact: true }).waitFor();
+  const m = await measurePanel(page, titleText);
+  same(`${at}: headings a user sees`, m.visibleHeadings, [titleText]);
+  const progress = await measureProgress(page);
+  holds(`${at}: no progress bar over the panel`, progress === null);
+  const { layer, column, icon, title, hint, retry, change } = m;
+  if (
+    !present(`${at}: panel`, layer) ||
+    !present(`${at}: panel column`, column) ||
+    !present(`${at}: icon`, icon) ||
+    !present(`${at}: title`, title) ||
+    !present(`${at}: hint`, hint) ||
+    !present(`${at}: "Try again" button`, retry) ||
+    !present(`${at}: "Change hospital" button`, change)
+  ) {
+    return;
+  }
+  near(`${at}: covers the page's width`, layer.width, m.viewport.width);
+  near(`${at}: covers the page's height`, layer.height, m.viewport.height);
+  colourIs(`${at}: background`, layer.background, PAGE, 1);
+  near(
+    `${at}: centred across`,
+    (column.left + column.right) / 2,
+    m.viewport.width / 2,
+  );
+  near(
+    `${at}: centred down`,
+    (column.top + column.bottom) / 2,
+    m.viewport.height / 2,
+  );
+  near(`${at}: padding above the icon`, icon.top - column.top, 28);
+  near(
+    `${at}: padding below "Change hospital"`,
+    column.bottom - change.bottom,
+    28,
+  );
+  near(`${at}: icon size`, icon.fontSize, 56);
+  near(`${at}: icon box height`, icon.height, 56);
+  colourIs(`${at}: icon colour`, icon.colour, NAVY, 1);
+  near(`${at}: gap icon → title`, title.top - icon.bottom, 14);
+  near(`${at}: title font size`, title.fontSize, 20);
+  near(`${at}: title font weight`, title.fontWeight, 700);
+  same(`${at}: title centred`, title.align, "center");
+  near(`${at}: gap title → hint`, hint.top - title.bottom, 8);
+  colourIs(`${at}: hint colour`, hint.colour, "rgb(0, 0, 0)", 138 / 255);
+  near(`${at}: gap hint → "Try again"`, retry.top - hint.bottom, 20);
+  near(
+    `${at}: "Change hospital" directly below "Try again"`,
+    change.top - retry.bottom,
+    0,
+  );
+  const middle = (column.left + column.right) / 2;
+  for (const [name, item] of [
+    ["icon", icon],
+    ["title", title],
+    ["hint", hint],
+    ['"Try again"', retry],
+    ['"Change hospital"', change],
+  ] as const) {
+    near(
+      `${at}: ${name} centred in the column`,
+      (item.left + item.right) / 2,
+      middle,
+    );
+    holds(
+      `${at}: ${name} inside the page`,
+      item.left >= -TOLERANCE && item.right <= m.viewport.width + TOLERANCE,
+    );
+  }
+}
+
+async function checkProgressBar(preview: Preview): Promise<void> {
+  const at = "portal, loading";
+  const page = await preview.open(portalOptions("loading"));
+  // The bar animates to its value; give it a moment to arrive.
+  let bar: ProgressMeasure | null = null;
+  for (let tries = 0; tries < 20; tries++) {
+    bar = await measureProgress(page);
+    if (bar && Math.abs(bar.value - 0.4) <= 0.01) break;
+    await page.waitForTimeout(100);
+  }
+  if (!present(`${at}: progress bar`, bar)) return;
+  near(`${at}: progress bar at the top`, bar.top, 0);
+  near(`${at}: progress bar height`, bar.height, 3);
+  near(`${at}: progress bar across the full width`, bar.width, phone.width);
+  colourIs(`${at}: progress bar colour`, bar.fill, GREEN, 1);
+  same(`${at}: progress track transparent`, bar.track, "");
+  near(
+    `${at}: progress bar shows 40 % (px of 412)`,
+    bar.value * bar.width,
+    0.4 * bar.width,
+  );
+}
+
 /** Boxes instead of letters show up as identical glyphs for different Sinhala letters. */
 async function checkSinhalaGlyphs(page: Page): Promise<void> {
   const drawn = await page.evaluate(() => {
@@ -376,6 +488,9 @@ async function main(): Promise<void> {
     await checkServerShown(tall);
     const short = await preview.open({ viewport: phoneWithKeyboard });
     await checkShortViewport(short);
+    await checkPanel(preview, "offline");
+    await checkPanel(preview, "notfound");
+    await checkProgressBar(preview);
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (failures.length > 0) {

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 
 import { toggleServer } from "./hospitalScreen";
+import { panelTexts, portalOptions } from "./portalScreen";
 import { phone, phoneWithKeyboard, projectRoot, withPreview } from "./preview";
 
 const folder = join(projectRoot, "docs", "screenshots");
@@ -25,8 +26,21 @@ async function main(): Promise<void> {
     await shoot(tall, "hospital-server");
 
     const short = await preview.open({ viewport: phoneWithKeyboard });
-    await short.getByLabel("Hospital code / රෝහල් කේතය", { exact: true }).focus();
+    await short
+      .getByLabel("Hospital code / රෝහල් කේතය", { exact: true })
+      .focus();
     await shoot(short, "hospital-keyboard");
+
+    for (const outcome of ["offline", "notfound"] as const) {
+      const portal = await preview.open(portalOptions(outcome));
+      await portal
+        .getByRole("heading", { name: panelTexts[outcome], exact: true })
+        .waitFor();
+      await shoot(
+        portal,
+        outcome === "offline" ? "portal-no-connection" : "portal-not-found",
+      );
+    }
   });
 }
 

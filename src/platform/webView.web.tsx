@@ -1,0 +1,107 @@
+/**
+ * The web build is only a preview of the Android app: a browser cannot host
+ * the portal the way the native web view does, so this draws a plain
+ * placeholder with the same interface. It reports loads through the same
+ * callbacks as the Android adapter, and the page's query picks what a load
+ * ends in, so that the preview can show the problem panels:
+ *   ?preview=offline   the main frame fails to load
+ *   ?preview=notfound  the server answers 404 for the portal page
+ *   ?preview=loading   the page stays at 40 % (the progress bar shows)
+ *   anything else      the page loads
+ */
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+// Type-only: erased from the bundle, so the web build never loads the native adapter.
+import type { WebViewHandle, WebViewProps } from "./webView";
+
+export type { WebLoadEvent } from "./webViewEvents";
+export type { NavigationRule, WebViewHandle, WebViewProps } from "./webView";
+
+type Outcome = "offline" | "notfound" | "loading" | "loaded";
+
+function outcomeFromQuery(): Outcome {
+  const asked = new URLSearchParams(globalThis.location?.search ?? "").get(
+    "preview",
+  );
+  return asked === "offline" || asked === "notfound" || asked === "loading"
+    ? asked
+    : "loaded";
+}
+
+export const WebView = memo(
+  forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
+    const latest = useRef(props);
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
+    const [address, setAddress] = useState(props.initialAddress);
+    const [outcome] = useState(outcomeFromQuery);
+
+    // In the order the Android engine reports: a failure or a 404 comes
+    // before the page start of the navigation it belongs to.
+    const play = useCallback(
+      (target: string) => {
+        const report = latest.current.onLoadEvent;
+        if (outcome === "offline") {
+          report({
+            type: "failed",
+            description: "preview",
+            mainFrame: true,
+            address: target,
+          });
+        } else if (outcome === "notfound") {
+          report({ type: "httpStatus", address: target, status: 404 });
+        }
+        report({ type: "started", address: target });
+        report({ type: "progress", percent: outcome === "loading" ? 40 : 100 });
+      },
+      [outcome],
+    );
+
+    useEffect(() => {
+      if (props.initialAddress !== null) play(props.initialAddress);
+      // Loaded once, as the native adapter does; later loads go through `load`.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+
+    const current = useRef(props.initialAddress);
+    useImperativeHandle(
+      ref,
+      () => ({
+        load(next: string) {
+          current.current = next;
+          setAddress(next);
+          play(next);
+        },
+        reload() {
+          if (current.current !== null) play(current.current);
+        },
+        goBack() {},
+        canGoBack: () => false,
+        stopLoading() {},
+      }),
+      [play],
+    );
+
+    return (
+      <View style={[styles.view, { backgroundColor: props.backgroundColor }]}>
+        <Text style={styles.note}>{address ?? ""}</Text>
+      </View>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  view: { flex: 1, alignItems: "center", justifyContent: "center" },
+  note: { color: "#00000061", fontSize: 13 },
+});
