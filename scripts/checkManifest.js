@@ -36,6 +36,14 @@ const gradle = fs.readFileSync(require("path").join(process.argv[2], "../../../b
 if (!gradle.includes(`applicationId '${app.android.package}'`))
   failures.push(`applicationId is not ${app.android.package}`);
 
+const styles = fs.readFileSync(
+  require("path").join(process.argv[2], "../res/values/styles.xml"),
+  "utf8",
+);
+for (const bar of ["windowLightStatusBar", "windowLightNavigationBar"])
+  if (!new RegExp(`android:${bar}"[^>]*>true<`).test(styles))
+    failures.push(`${bar} is not set: system bar icons would be light on the light page`);
+
 console.log("permissions:", permissions.join(", "));
 if (failures.length) {
   console.error(failures.join("\n"));
