@@ -68,11 +68,11 @@ export const WebView = memo(
       [outcome],
     );
 
+    // Loaded once, as the native adapter does; later loads go through `load`.
+    const [initial] = useState(props.initialAddress);
     useEffect(() => {
-      if (props.initialAddress !== null) play(props.initialAddress);
-      // Loaded once, as the native adapter does; later loads go through `load`.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
+      if (initial !== null) play(initial);
+    }, [initial, play]);
 
     const current = useRef(props.initialAddress);
     useImperativeHandle(
