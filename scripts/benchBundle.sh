@@ -8,17 +8,12 @@ trap 'rm -rf "$work"' EXIT
 
 measure() { # folder label
   local dir=$1 label=$2
-  (cd "$dir" && npx expo export --platform android --output-dir "$work/$label" --source-maps >/dev/null 2>&1)
-  local hbc map
-  hbc=$(find "$work/$label/_expo/static/js/android" -name '*.hbc' | head -n 1)
-  map=$(find "$work/$label/_expo/static/js/android" -name '*.map' | head -n 1)
-  node -e '
-    const fs = require("fs");
-    const [label, hbc, map] = process.argv.slice(1);
-    const bytes = fs.statSync(hbc).size;
-    const modules = JSON.parse(fs.readFileSync(map, "utf8")).sources.length;
-    console.log(`${label.padEnd(6)} ${String(bytes).padStart(9)} bytes  ${String(modules).padStart(5)} modules`);
-  ' "$label" "$hbc" "$map"
+  (cd "$dir" && npx expo export --platform android --output-dir "$work/out/$label" >"$work/$label.log" 2>&1) || { cat "$work/$label.log"; exit 1; }
+  local hbc modules
+  hbc=$(find "$work/out/$label/_expo/static/js/android" -name '*.hbc' | head -n 1)
+  # Metro's own count, from its "Android Bundled ... (N modules)" line.
+  modules=$(sed -n 's/.*Bundled.*(\([0-9]*\) modules).*/\1/p' "$work/$label.log" | head -n 1)
+  printf '%-6s %9d bytes of Hermes bytecode  %5s modules\n' "$label" "$(wc -c <"$hbc")" "$modules"
 }
 
 mkdir -p "$work/blank-app"
@@ -33,7 +28,6 @@ import { registerRootComponent } from "expo";
 import { View } from "react-native";
 registerRootComponent(() => <View />);
 JS
-echo 'module.exports = (api) => { api.cache(true); return { presets: ["babel-preset-expo"] }; };' >"$work/blank-app/babel.config.js"
 ln -s "$root/node_modules" "$work/blank-app/node_modules"
 
 measure "$root" app
