@@ -44,6 +44,11 @@ for (const bar of ["windowLightStatusBar", "windowLightNavigationBar"])
   if (!new RegExp(`android:${bar}"[^>]*>true<`).test(styles))
     failures.push(`${bar} is not set: system bar icons would be light on the light page`);
 
+if (!/android:localeConfig="@xml\/locales_config"/.test(manifest))
+  failures.push("no locale config: the app must declare en-US as its only language");
+if (!strings.includes('name="ExpoLocalization_supportsRTL" translatable="false">false<'))
+  failures.push("right-to-left layout is not turned off");
+
 console.log("permissions:", permissions.join(", "));
 if (failures.length) {
   console.error(failures.join("\n"));
