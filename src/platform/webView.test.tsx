@@ -1,5 +1,7 @@
+import CookieManager from "@preeternal/react-native-cookie-manager";
 import { act, render, screen } from "@testing-library/react-native";
 import { createRef } from "react";
+import { AppState, type AppStateStatus } from "react-native";
 import * as webViewPackage from "react-native-webview";
 
 import { openExternally } from "./launcher";
@@ -62,6 +64,8 @@ test("the view is set up as the portal needs it", () => {
     originWhitelist: ["*"],
     javaScriptEnabled: true,
     domStorageEnabled: true,
+    setSupportMultipleWindows: true,
+    javaScriptCanOpenWindowsAutomatically: true,
     injectedJavaScriptBeforeContentLoaded: "/* page script */",
     injectedJavaScript: "/* page script */",
     scalesPageToFit: false,
@@ -159,6 +163,7 @@ describe("new windows", () => {
     expect(openExternally).not.toHaveBeenCalled();
   });
 
+  // Scripts may open windows without a tap; each still meets the rule.
   test("another host's window is handed over and the view stays", () => {
     setUp();
     navigate(PORTAL);
@@ -269,4 +274,127 @@ test("two sources in a row for one address always differ", () => {
   expect([a.uri, b.uri, c.uri]).toEqual([PORTAL, PORTAL, PORTAL]);
   expect(b).not.toEqual(a);
   expect(c).not.toEqual(b);
+});
+
+describe("the renderer ends", () => {
+  const gone = (didCrash = false) =>
+    call("onRenderProcessGone", { nativeEvent: { url: BOOKING, didCrash } });
+  let clock = 0;
+  let now: jest.SpyInstance;
+  beforeEach(() => {
+    clock = 1_000_000;
+    now = jest.spyOn(Date, "now").mockImplementation(() => clock);
+  });
+  afterEach(() => now.mockRestore());
+  const later = (ms: number) => {
+    clock += ms;
+  };
+
+  test("a fresh view comes back at the last committed page, as a new load", () => {
+    const { handle, onLoadEvent } = setUp();
+    navigate(PORTAL);
+    navigate(BOOKING, true);
+    onLoadEvent.mockClear();
+    gone();
+    expect(mockWebView.mounts).toBe(2);
+    expect(native().props.source).toEqual({ uri: BOOKING });
+    expect(onLoadEvent.mock.calls).toEqual([
+      [{ type: "progress", percent: 0 }],
+    ]);
+    // The dead renderer's history is gone with it.
+    expect(handle.current?.canGoBack()).toBe(false);
+  });
+
+  test("before any page committed, it comes back at the first address", () => {
+    setUp();
+    gone(true);
+    expect(mockWebView.mounts).toBe(2);
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  });
+
+  test("a page of another host that slipped in is not brought back", () => {
+    setUp();
+    navigate("https://elsewhere.example.com/");
+    gone();
+    expect(native().props.source).toEqual({ uri: PORTAL });
+    expect(openExternally).not.toHaveBeenCalled();
+  });
+
+  test("dying again soon after is reported as a failure, with a blank view to load into", () => {
+    const { handle, onLoadEvent } = setUp();
+    navigate(BOOKING);
+    gone();
+    later(5_000);
+    navigate(BOOKING);
+    onLoadEvent.mockClear();
+    gone(true);
+    expect(mockWebView.mounts).toBe(3);
+    expect(native().props.source).toBeUndefined();
+    expect(onLoadEvent.mock.calls).toEqual([
+      [
+        {
+          type: "failed",
+          description: expect.any(String),
+          mainFrame: true,
+          address: BOOKING,
+        },
+      ],
+    ]);
+    act(() => handle.current?.load(PORTAL));
+    expect(native().props.source).toEqual({ uri: PORTAL });
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+    expect(mockWebView.mounts).toBe(3);
+  });
+
+  test("dying again long after is brought back again", () => {
+    setUp();
+    navigate(BOOKING);
+    gone();
+    later(60_000);
+    navigate(PORTAL);
+    gone();
+    expect(mockWebView.mounts).toBe(3);
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  });
+
+  test("the fresh view gets the same handlers", () => {
+    setUp();
+    const before = { ...native().props };
+    gone();
+    const after = native().props;
+    for (const key of Object.keys(before)) {
+      if (key !== "source")
+        expect([key, after[key]]).toEqual([key, before[key]]);
+    }
+  });
+});
+
+describe("cookies", () => {
+  let listeners: ((state: AppStateStatus) => void)[];
+  beforeEach(() => {
+    jest.mocked(CookieManager.flush).mockClear();
+    listeners = [];
+    jest.spyOn(AppState, "addEventListener").mockImplementation((_type, l) => {
+      const listener = l as (state: AppStateStatus) => void;
+      listeners.push(listener);
+      return {
+        remove: () => listeners.splice(listeners.indexOf(listener), 1),
+      };
+    });
+  });
+  const goTo = (state: AppStateStatus) => {
+    for (const listener of [...listeners]) listener(state);
+  };
+
+  test("are written to disk each time the app leaves the foreground, while the view lives", () => {
+    setUp();
+    goTo("background");
+    goTo("active");
+    goTo("background");
+    expect(CookieManager.flush).toHaveBeenCalledTimes(2);
+    screen.unmount();
+    goTo("active");
+    goTo("background");
+    expect(CookieManager.flush).toHaveBeenCalledTimes(2);
+  });
 });

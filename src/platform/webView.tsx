@@ -2,6 +2,7 @@ import {
   forwardRef,
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -21,6 +22,7 @@ import type {
   WebViewProgressEvent,
 } from "react-native-webview/lib/WebViewTypes";
 
+import { flushCookiesWhenLeaving } from "./cookies";
 import { openExternally } from "./launcher";
 import {
   failedEvent,
@@ -69,6 +71,24 @@ const ORIGINS = ["*"];
 // the screen draws its own progress bar and panels instead.
 const renderNothing = (): ReactElement => <></>;
 const ignoreLaunch = () => {};
+// A renderer that dies again this soon after the view was brought back is
+// taken to be killed by the page itself; reloading it would loop for ever.
+const RESTART_WINDOW_MS = 20_000;
+const RENDERER_GONE = "renderer gone";
+
+function allowed(decide: NavigationRule, address: string): boolean {
+  try {
+    return decide(address, ignoreLaunch) === "allow";
+  } catch {
+    return false;
+  }
+}
+
+interface NativeView {
+  /** A new key makes a new native view: a dead renderer's view is unusable. */
+  key: number;
+  source: WebSource | undefined;
+}
 
 /**
  * The app's only door to react-native-webview. Props are read through a ref,
@@ -83,16 +103,57 @@ export const WebView = memo(
     });
     const currentAddress = useRef<string | null>(null);
     const backPossible = useRef(false);
-    const [source, setSource] = useState<WebSource | undefined>(() =>
-      props.initialAddress === null ? undefined : { uri: props.initialAddress },
-    );
+    const [firstAddress] = useState(props.initialAddress);
+    const [native, setNative] = useState<NativeView>(() => ({
+      key: 0,
+      source: firstAddress === null ? undefined : { uri: firstAddress },
+    }));
+    const lastRestart = useRef<number | null>(null);
 
     const load = useCallback((address: string) => {
       // The library skips a source equal to the address shown, which after a
       // failure is the failed address itself; a reload asks for it again.
       if (address === currentAddress.current) view.current?.reload();
-      else setSource((previous) => nextSource(previous, address));
+      else
+        setNative((previous) => ({
+          ...previous,
+          source: nextSource(previous.source, address),
+        }));
     }, []);
+
+    // Android ends a background app's renderer when memory runs short. The
+    // library keeps the app alive, but the view it leaves is dead for good:
+    // it is replaced by a fresh one at the page the user was on. Its history
+    // died with the renderer.
+    const onRenderProcessGone = useCallback(() => {
+      // A committed address is one the rule let through, unless a late answer
+      // let another host's page in for a moment before it was stopped.
+      const committed = currentAddress.current;
+      const address =
+        committed !== null && allowed(latest.current.decide, committed)
+          ? committed
+          : firstAddress;
+      const now = Date.now();
+      const looping =
+        lastRestart.current !== null &&
+        now - lastRestart.current < RESTART_WINDOW_MS;
+      lastRestart.current = now;
+      currentAddress.current = null;
+      backPossible.current = false;
+      if (looping || address === null) {
+        // A blank view and the no-connection panel; "Try again" loads into it.
+        setNative((previous) => ({ key: previous.key + 1, source: undefined }));
+        latest.current.onLoadEvent(failedEvent(address ?? "", RENDERER_GONE));
+      } else {
+        setNative((previous) => ({
+          key: previous.key + 1,
+          source: { uri: address },
+        }));
+        latest.current.onLoadEvent(progressEvent(0));
+      }
+    }, [firstAddress]);
+
+    useEffect(() => flushCookiesWhenLeaving(), []);
 
     useImperativeHandle(
       ref,
@@ -183,13 +244,18 @@ export const WebView = memo(
 
     return (
       <LibraryWebView
+        key={native.key}
         ref={view}
-        source={source}
+        source={native.source}
         originWhitelist={ORIGINS}
         style={style}
         containerStyle={style}
         javaScriptEnabled
         domStorageEnabled
+        // Every new window, scripted or not, goes through onOpenWindow and so
+        // through the navigation rule: another host's never opens in here.
+        setSupportMultipleWindows
+        javaScriptCanOpenWindowsAutomatically
         injectedJavaScriptBeforeContentLoaded={script}
         injectedJavaScript={script}
         // Lays the page out at the view's width, not at a desktop width.
@@ -212,6 +278,7 @@ export const WebView = memo(
         onHttpError={onHttpError}
         onMessage={onMessage}
         onOpenWindow={onOpenWindow}
+        onRenderProcessGone={onRenderProcessGone}
       />
     );
   }),
