@@ -1,3 +1,4 @@
+import * as netInfoPackage from "@react-native-community/netinfo";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler, DeviceEventEmitter, RefreshControl } from "react-native";
 import * as webViewPackage from "react-native-webview";
@@ -12,6 +13,8 @@ jest.mock("../platform/launcher");
 // The package resolves to the fake in __mocks__.
 const { mockWebView } =
   webViewPackage as unknown as typeof import("../../__mocks__/react-native-webview");
+const { mockNetInfo } =
+  netInfoPackage as unknown as typeof import("../../__mocks__/@react-native-community/netinfo");
 
 const HOST = "app.quillora.lk";
 const ORIGIN = "https://app.quillora.lk";
@@ -51,6 +54,11 @@ const httpError =
   (url: string, statusCode: number): Report =>
   (fire) =>
     fire("onHttpError", { nativeEvent: { url, statusCode } });
+// Android ended the renderer (to free memory, or the page crashed it).
+const rendererGone =
+  (url: string): Report =>
+  (fire) =>
+    fire("onRenderProcessGone", { nativeEvent: { url, didCrash: false } });
 const message =
   (data: string, url = ORIGIN): Report =>
   (fire) =>
@@ -84,6 +92,7 @@ const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 
 beforeEach(() => {
   mockWebView.reset();
+  mockNetInfo.reset();
   jest.mocked(openExternally).mockReset();
 });
 
@@ -392,4 +401,108 @@ test("one web view for the whole screen: 100 progress reports and a panel shown 
   expect(visiblePanels()).toEqual([]);
   expect(mockWebView.mounts).toBe(1);
   expect(mockWebView.renders).toBe(renders);
+});
+
+describe("when Android ends the renderer", () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  test("the portal comes back by itself at the last page, loading from 0", () => {
+    show();
+    play(commit(PORTAL), commit(BOOKING, true), progress(100));
+    play(rendererGone(BOOKING));
+    expect(mockWebView.mounts).toBe(2);
+    expect(native().props.source).toEqual({ uri: BOOKING });
+    expect(visiblePanels()).toEqual([]);
+    expect(progressBar()).toHaveAccessibilityValue({ now: 0 });
+    play(commit(BOOKING), progress(60));
+    expect(progressBar()).toHaveAccessibilityValue({ now: 60 });
+    // The history went with the renderer: back now leaves the app.
+    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(mockWebView.goBack).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test("a page that ends it again at once gets the panel, and Try again starts afresh", () => {
+    show();
+    play(commit(PORTAL), commit(BOOKING), rendererGone(BOOKING));
+    play(commit(BOOKING), rendererGone(BOOKING));
+    expect(visiblePanels()).toEqual([NO_CONNECTION]);
+    expect(native().props.source).toBeUndefined();
+    fireEvent.press(screen.getByText(RETRY));
+    expect(visiblePanels()).toEqual([]);
+    expect(native().props.source).toEqual({ uri: PORTAL });
+    expect(mockWebView.mounts).toBe(3);
+  });
+});
+
+describe("retry when the connection comes back", () => {
+  const OFFLINE = { isConnected: false, isInternetReachable: false };
+  const ONLINE = { isConnected: true, isInternetReachable: true };
+  const UNCHECKED = { isConnected: true, isInternetReachable: null };
+  const net = (...states: (typeof OFFLINE | typeof UNCHECKED)[]) => {
+    for (const state of states) act(() => mockNetInfo.emit(state));
+  };
+
+  test("while the no-connection panel shows: one retry, a load of the portal", () => {
+    show();
+    play(commit(PORTAL), commit(BOOKING), failure(BOOKING), commit(BOOKING));
+    net(OFFLINE, OFFLINE);
+    expect(visiblePanels()).toEqual([NO_CONNECTION]);
+    const before = native().props.source;
+    net(UNCHECKED, ONLINE);
+    expect(visiblePanels()).toEqual([]);
+    const source = native().props.source;
+    expect(source.uri).toBe(PORTAL);
+    expect(source).not.toEqual(before);
+    // The same reconnection reported again starts no second load.
+    net(ONLINE);
+    expect(native().props.source).toBe(source);
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+    // A retry that fails again brings back the panel and its button.
+    play(failure(PORTAL), commit(PORTAL));
+    net(ONLINE);
+    expect(visiblePanels()).toEqual([NO_CONNECTION]);
+    expect(screen.getByText(RETRY)).toBeOnTheScreen();
+  });
+
+  test("with both panels, both are cleared", () => {
+    show();
+    play(failure(PORTAL), httpError(PORTAL, 404));
+    net(OFFLINE, ONLINE);
+    expect(visiblePanels()).toEqual([]);
+  });
+
+  test.each<[name: string, reports: Report[]]>([
+    ["no panel", [commit(PORTAL), progress(100)]],
+    ["the not-found panel alone", [httpError(PORTAL, 404), commit(PORTAL)]],
+  ])("with %s, a reconnection does nothing", (_name, reports) => {
+    show();
+    play(...reports);
+    const panels = visiblePanels();
+    const source = native().props.source;
+    net(OFFLINE, ONLINE);
+    expect(visiblePanels()).toEqual(panels);
+    expect(native().props.source).toBe(source);
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+    expect(mockNetInfo.listenerCount()).toBe(0);
+  });
+
+  test("a connection already back when the panel came is no reconnection", () => {
+    show();
+    play(failure(PORTAL), commit(PORTAL));
+    net(ONLINE, UNCHECKED, ONLINE);
+    expect(visiblePanels()).toEqual([NO_CONNECTION]);
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+  });
+
+  test("stops listening when the screen goes", () => {
+    show();
+    play(failure(PORTAL));
+    screen.unmount();
+    expect(mockNetInfo.listenerCount()).toBe(0);
+  });
 });

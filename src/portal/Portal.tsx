@@ -17,6 +17,7 @@ import { ProgressBar } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { green, pageBackground } from "../app/theme";
+import { onReconnect } from "../platform/network";
 import { parseUrl } from "../platform/url";
 import {
   WebView,
@@ -103,6 +104,13 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
     const address = props.current.url;
     if (loadable(address)) web.current?.load(address);
   }, []);
+
+  // Listens only while the no-connection panel is up: each panel starts from
+  // the connection as it then is, so a connection that was already back when
+  // the load failed is no reason to retry, and the retry itself takes the
+  // panel down, which ends the listening: one reconnection, one retry.
+  const offline = state.error !== null;
+  useEffect(() => (offline ? onReconnect(retry) : undefined), [offline, retry]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
