@@ -64,6 +64,16 @@ describe("a failing flush does not surface", () => {
     }
   });
 
+  test("a build without the native module", () => {
+    jest.isolateModules(() => {
+      jest.doMock("@preeternal/react-native-cookie-manager", () => {
+        throw new Error("'CookieManager' could not be found");
+      });
+      const fresh = jest.requireActual<typeof import("./cookies")>("./cookies");
+      expect(() => fresh.flushCookies()).not.toThrow();
+    });
+  });
+
   test("a flush that throws at once", () => {
     flush.mockImplementationOnce(() => {
       throw new Error("native module missing");

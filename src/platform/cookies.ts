@@ -1,5 +1,20 @@
-import CookieManager from "@preeternal/react-native-cookie-manager";
+import type CookieManagerModule from "@preeternal/react-native-cookie-manager";
 import { AppState, type AppStateStatus } from "react-native";
+
+type CookieManager = typeof CookieManagerModule;
+
+// The library looks its native half up as it loads and throws when that is
+// missing (a build made before it was added); loaded at first use, inside a
+// try, that costs a flush and not the app's start.
+let manager: CookieManager | null = null;
+function cookieManager(): CookieManager {
+  if (manager === null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    manager = require("@preeternal/react-native-cookie-manager")
+      .default as CookieManager;
+  }
+  return manager;
+}
 
 /**
  * Writes the web view's cookies to disk now. Fire and forget: a failure
@@ -7,9 +22,11 @@ import { AppState, type AppStateStatus } from "react-native";
  */
 export function flushCookies(): void {
   try {
-    CookieManager.flush().catch(() => {});
+    cookieManager()
+      .flush()
+      .catch(() => {});
   } catch {
-    // The native module may be missing (a build without it); nothing to do.
+    // No native module, or it threw at once: nothing more to do.
   }
 }
 

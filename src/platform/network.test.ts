@@ -45,10 +45,13 @@ test("nothing after unsubscribing", () => {
   expect(mockNetInfo.listenerCount()).toBe(0);
 });
 
-test("a missing native module is no failure", () => {
-  jest.mocked(netInfoPackage.addEventListener).mockImplementationOnce(() => {
-    throw new Error("native module missing");
+test("a build without the native module is no failure", () => {
+  jest.isolateModules(() => {
+    jest.doMock("@react-native-community/netinfo", () => {
+      throw new Error("NativeModule.RNCNetInfo is null");
+    });
+    const fresh = jest.requireActual<typeof import("./network")>("./network");
+    const stop = fresh.onReconnect(jest.fn());
+    expect(() => stop()).not.toThrow();
   });
-  const stop = onReconnect(jest.fn());
-  expect(() => stop()).not.toThrow();
 });

@@ -1,4 +1,19 @@
-import NetInfo, { type NetInfoState } from "@react-native-community/netinfo";
+import type NetInfoModule from "@react-native-community/netinfo";
+import type { NetInfoState } from "@react-native-community/netinfo";
+
+type NetInfo = typeof NetInfoModule;
+
+// The library throws as it loads when its native half is missing (a build
+// made before it was added); loaded at first use, inside a try, that costs
+// the automatic retry and not the app's start.
+let netInfo: NetInfo | null = null;
+function loadNetInfo(): NetInfo {
+  if (netInfo === null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    netInfo = require("@react-native-community/netinfo").default as NetInfo;
+  }
+  return netInfo;
+}
 
 // NetInfo reports reachability as null until its own check has run; only an
 // explicit false means the network is up without a way out.
@@ -18,7 +33,7 @@ export function onReconnect(listener: () => void): () => void {
   let active = true;
   let unsubscribe: () => void = () => {};
   try {
-    unsubscribe = NetInfo.addEventListener((state) => {
+    unsubscribe = loadNetInfo().addEventListener((state) => {
       const now = online(state);
       const cameBack = wasOnline === false && now;
       wasOnline = now;
