@@ -1,6 +1,6 @@
 // The web build of the app in headless Chromium: the one place where the
 // screens get a real layout engine. Used by the screenshot and layout scripts.
-import { spawn, execFileSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import {
   createReadStream,
   existsSync,
@@ -11,7 +11,9 @@ import {
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+
+import { launchChromium } from "../chromium";
 
 export const projectRoot = resolve(__dirname, "..", "..");
 
@@ -19,14 +21,6 @@ export const projectRoot = resolve(__dirname, "..", "..");
 export const phone = { width: 412, height: 915 } as const;
 /** The same phone with the on-screen keyboard up. */
 export const phoneWithKeyboard = { width: 412, height: 500 } as const;
-
-const chromiumFlags = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -98,22 +92,6 @@ async function serve(
   return { server, origin: `http://127.0.0.1:${address.port}` };
 }
 
-function findChromium(): string {
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], {
-        encoding: "utf8",
-      }).trim();
-      if (found) return found;
-    } catch {
-      // not this name; try the next
-    }
-  }
-  throw new Error(
-    "chromium is not on PATH (Debian: apt-get install chromium fonts-noto-core)",
-  );
-}
-
 export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Values put in the app's store (localStorage on the web) before the app starts. */
@@ -137,11 +115,7 @@ export async function withPreview<T>(
   try {
     const served = await serve(root);
     server = served.server;
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: chromiumFlags,
-    });
+    browser = await launchChromium();
     const launched = browser;
     const errors: string[] = [];
     const open = async (options: OpenOptions = {}): Promise<Page> => {

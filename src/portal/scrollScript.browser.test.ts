@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { accessSync, constants } from "fs";
-import { delimiter, join } from "path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+
+import { launchChromium } from "../../scripts/chromium";
 
 import { readScrollReport, scrollScript } from "./scrollScript";
 
@@ -9,21 +9,6 @@ import { readScrollReport, scrollScript } from "./scrollScript";
 // scrolls as a document, in an inner element and sideways in a carousel.
 
 jest.setTimeout(30_000);
-
-function findChromium(): string {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, "chromium");
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error(
-    "Chromium not found: install Debian's chromium package (apt-get install chromium)",
-  );
-}
 
 const HTML = `<!doctype html><html><body style="margin:0">
 <div id="inner" style="height:200px;overflow:auto"><div style="height:2000px"></div></div>
@@ -36,14 +21,7 @@ const HTML = `<!doctype html><html><body style="margin:0">
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-    ],
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { accessSync, constants } from "fs";
 import { createServer, type Server, type ServerResponse } from "http";
 import type { AddressInfo } from "net";
-import { delimiter, join } from "path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+
+import { launchChromium } from "../../scripts/chromium";
 
 import {
   readStatusReports,
@@ -19,21 +19,6 @@ jest.setTimeout(30_000);
 // Resolved to the local server, so that the page has a host name as the
 // portal does.
 const HOST = "portal.quillora.test";
-
-function findChromium(): string {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, "chromium");
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error(
-    "Chromium not found: install Debian's chromium package (apt-get install chromium)",
-  );
-}
 
 const PAGE_SCRIPT = `
   // A fetch whose body is never read leaves no timeline entry.
@@ -103,24 +88,15 @@ let browser: Browser;
 let origin: string;
 
 beforeAll(async () => {
-  const executablePath = findChromium();
   server = createServer((req, res) =>
     route(new URL(req.url ?? "/", "http://x").pathname, res),
   );
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   origin = `http://${HOST}:${port}`;
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
-    ],
-  });
+  browser = await launchChromium([
+    `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
+  ]);
 });
 
 afterAll(async () => {
