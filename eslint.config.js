@@ -19,10 +19,23 @@ module.exports = defineConfig([
         "error",
         {
           paths: [
-            { name: "react-native-webview", message: "Use src/platform/webView." },
-            { name: "@react-native-async-storage/async-storage", message: "Use src/platform/preferences." },
-            { name: "@react-native-community/netinfo", message: "Use src/platform." },
-            { name: "react-native", importNames: ["Linking"], message: "Use src/platform/launcher." },
+            {
+              name: "react-native-webview",
+              message: "Use src/platform/webView.",
+            },
+            {
+              name: "@react-native-async-storage/async-storage",
+              message: "Use src/platform/preferences.",
+            },
+            {
+              name: "@react-native-community/netinfo",
+              message: "Use src/platform.",
+            },
+            {
+              name: "react-native",
+              importNames: ["Linking"],
+              message: "Use src/platform/launcher.",
+            },
           ],
         },
       ],

@@ -5,7 +5,9 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 jest.mock("@react-native-async-storage/async-storage", () => {
   const data = new Map<string, string>();
   const storage = {
-    multiGet: jest.fn(async (keys: string[]) => keys.map((k) => [k, data.get(k) ?? null])),
+    multiGet: jest.fn(async (keys: string[]) =>
+      keys.map((k) => [k, data.get(k) ?? null]),
+    ),
     multiSet: jest.fn(async (pairs: [string, string][]) => {
       for (const [k, v] of pairs) data.set(k, v);
     }),
@@ -37,6 +39,7 @@ beforeEach(() => {
   });
 });
 
-jest.mock("react-native-safe-area-context", () =>
-  jest.requireActual("react-native-safe-area-context/jest/mock").default,
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );

@@ -9,7 +9,11 @@ const failures = [];
 // Storage only for downloads on Android 9 and older, added by our plugin.
 const WRITE = "android.permission.WRITE_EXTERNAL_STORAGE";
 const allowed = new Set([...app.android.permissions, WRITE]);
-if (!/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"\/>/.test(manifest))
+if (
+  !/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"\/>/.test(
+    manifest,
+  )
+)
   failures.push(`${WRITE} must be limited to maxSdkVersion 28`);
 // Entries marked tools:node="remove" strip a library's permission at merge
 // time; they are not permissions the app asks for.
@@ -17,13 +21,22 @@ const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
   .map((m) => m[0])
   .filter((tag) => !/tools:node="remove"/.test(tag))
   .map((tag) => /android:name="([^"]+)"/.exec(tag)[1]);
-for (const p of permissions) if (!allowed.has(p)) failures.push(`unexpected permission ${p}`);
-for (const p of allowed) if (!permissions.includes(p)) failures.push(`missing permission ${p}`);
+for (const p of permissions)
+  if (!allowed.has(p)) failures.push(`unexpected permission ${p}`);
+for (const p of allowed)
+  if (!permissions.includes(p)) failures.push(`missing permission ${p}`);
 
-if (!/android:label="@string\/app_name"/.test(manifest)) failures.push("app label is not app_name");
-if (!/android:allowBackup="false"/.test(manifest)) failures.push("backups are allowed");
-if (/android:usesCleartextTraffic="true"/.test(manifest)) failures.push("cleartext traffic allowed");
-if (!/<intent-filter android:autoVerify="true"[^>]*>[\s\S]*?android:pathPrefix="\/care\/"/.test(manifest))
+if (!/android:label="@string\/app_name"/.test(manifest))
+  failures.push("app label is not app_name");
+if (!/android:allowBackup="false"/.test(manifest))
+  failures.push("backups are allowed");
+if (/android:usesCleartextTraffic="true"/.test(manifest))
+  failures.push("cleartext traffic allowed");
+if (
+  !/<intent-filter android:autoVerify="true"[^>]*>[\s\S]*?android:pathPrefix="\/care\/"/.test(
+    manifest,
+  )
+)
   failures.push("no verified App Links filter for /care/");
 
 const strings = fs.readFileSync(
@@ -32,7 +45,10 @@ const strings = fs.readFileSync(
 );
 if (!strings.includes(`<string name="app_name">${app.name}</string>`))
   failures.push(`app_name is not ${app.name}`);
-const gradle = fs.readFileSync(require("path").join(process.argv[2], "../../../build.gradle"), "utf8");
+const gradle = fs.readFileSync(
+  require("path").join(process.argv[2], "../../../build.gradle"),
+  "utf8",
+);
 if (!gradle.includes(`applicationId '${app.android.package}'`))
   failures.push(`applicationId is not ${app.android.package}`);
 
@@ -42,11 +58,19 @@ const styles = fs.readFileSync(
 );
 for (const bar of ["windowLightStatusBar", "windowLightNavigationBar"])
   if (!new RegExp(`android:${bar}"[^>]*>true<`).test(styles))
-    failures.push(`${bar} is not set: system bar icons would be light on the light page`);
+    failures.push(
+      `${bar} is not set: system bar icons would be light on the light page`,
+    );
 
 if (!/android:localeConfig="@xml\/locales_config"/.test(manifest))
-  failures.push("no locale config: the app must declare en-US as its only language");
-if (!strings.includes('name="ExpoLocalization_supportsRTL" translatable="false">false<'))
+  failures.push(
+    "no locale config: the app must declare en-US as its only language",
+  );
+if (
+  !strings.includes(
+    'name="ExpoLocalization_supportsRTL" translatable="false">false<',
+  )
+)
   failures.push("right-to-left layout is not turned off");
 
 console.log("permissions:", permissions.join(", "));

@@ -6,16 +6,14 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
-import {
-  Hct,
-  SchemeTonalSpot,
-} from "@material/material-color-utilities";
+import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 
 const NAVY = 0xff0c2340;
 const GREEN = 0xff16a34a;
 const SURFACE = 0xfff1f5f9;
 
-const hex = (argb) => "#" + (argb & 0xffffff).toString(16).padStart(6, "0").toUpperCase();
+const hex = (argb) =>
+  "#" + (argb & 0xffffff).toString(16).padStart(6, "0").toUpperCase();
 
 function rgba(argb, alpha) {
   const r = (argb >> 16) & 0xff;
@@ -28,8 +26,16 @@ function rgba(argb, alpha) {
 // result as opaque colours (translucent ones break Android shadows).
 function overlay(base, tint, alpha) {
   const mix = (shift) =>
-    Math.round(((base >> shift) & 0xff) * (1 - alpha) + ((tint >> shift) & 0xff) * alpha);
-  return "#" + [16, 8, 0].map((s) => mix(s).toString(16).padStart(2, "0")).join("").toUpperCase();
+    Math.round(
+      ((base >> shift) & 0xff) * (1 - alpha) + ((tint >> shift) & 0xff) * alpha,
+    );
+  return (
+    "#" +
+    [16, 8, 0]
+      .map((s) => mix(s).toString(16).padStart(2, "0"))
+      .join("")
+      .toUpperCase()
+  );
 }
 
 export function generateColours() {
@@ -80,7 +86,9 @@ export function generateColours() {
   };
 }
 
-const target = fileURLToPath(new URL("../src/app/colours.json", import.meta.url));
+const target = fileURLToPath(
+  new URL("../src/app/colours.json", import.meta.url),
+);
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const fresh = JSON.stringify(generateColours(), null, 2) + "\n";

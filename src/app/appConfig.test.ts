@@ -15,5 +15,7 @@ test("hospital links are claimed for the default server's host and portal paths"
 
 test("the version code follows the version: major * 10000 + minor * 100 + patch", () => {
   const [major, minor, patch] = app.expo.version.split(".").map(Number);
-  expect(app.expo.android.versionCode).toBe(major! * 10000 + minor! * 100 + patch!);
+  expect(app.expo.android.versionCode).toBe(
+    major! * 10000 + minor! * 100 + patch!,
+  );
 });

@@ -6,7 +6,12 @@ test("the committed colour table matches a fresh generation from the seed", () =
   // Throws (non-zero exit) when the table is stale.
   execFileSync(
     process.execPath,
-    ["--import", "./scripts/extensionlessImports.mjs", "scripts/theme.mjs", "--check"],
+    [
+      "--import",
+      "./scripts/extensionlessImports.mjs",
+      "scripts/theme.mjs",
+      "--check",
+    ],
     { stdio: "pipe" },
   );
 });

@@ -44,8 +44,12 @@ test("writes and removals change the copy at once and reach the device under the
 
 test("a failed write is reported to the caller", async () => {
   const prefs = await obtainPreferences();
-  jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error("disk full"));
-  await expect(prefs.setString("server", "https://a.example")).rejects.toThrow("disk full");
+  jest
+    .mocked(AsyncStorage.setItem)
+    .mockRejectedValueOnce(new Error("disk full"));
+  await expect(prefs.setString("server", "https://a.example")).rejects.toThrow(
+    "disk full",
+  );
 });
 
 test("a failed read is not remembered: the next obtain reads the device again", async () => {

@@ -3,15 +3,30 @@ import { choiceFromLink } from "./hospitalLink";
 const trusted = ["https://app.example", "http://10.0.2.2:8080"];
 
 test.each<[link: string, server: string, code: string, address: string]>([
-  ["https://app.example/care/Royal-01", "https://app.example", "royal-01", "https://app.example/care/Royal-01"],
+  [
+    "https://app.example/care/Royal-01",
+    "https://app.example",
+    "royal-01",
+    "https://app.example/care/Royal-01",
+  ],
   [
     "https://APP.example/care/royal/reports/42?lang=si#top",
     "https://app.example",
     "royal",
     "https://app.example/care/royal/reports/42?lang=si#top",
   ],
-  ["https://nurse:pw@app.example/care/royal", "https://app.example", "royal", "https://app.example/care/royal"],
-  ["http://10.0.2.2:8080/care/royal", "http://10.0.2.2:8080", "royal", "http://10.0.2.2:8080/care/royal"],
+  [
+    "https://nurse:pw@app.example/care/royal",
+    "https://app.example",
+    "royal",
+    "https://app.example/care/royal",
+  ],
+  [
+    "http://10.0.2.2:8080/care/royal",
+    "http://10.0.2.2:8080",
+    "royal",
+    "http://10.0.2.2:8080/care/royal",
+  ],
 ])("%s opens as server %s, code %s", (link, server, code, address) => {
   expect(choiceFromLink(link, trusted)).toEqual({ server, code, address });
 });
@@ -26,7 +41,10 @@ test.each<[link: string, why: string]>([
   ["http://app.example/care/royal", "another scheme than the one trusted"],
   ["https://app.example:8443/care/royal", "another port"],
   ["quillora://care/royal", "not a web address"],
-  ["https://app.example\\@evil.example/care/royal", "an address the parser rejects"],
+  [
+    "https://app.example\\@evil.example/care/royal",
+    "an address the parser rejects",
+  ],
   ["", "empty"],
 ])("%s is ignored (%s)", (link) => {
   expect(choiceFromLink(link, trusted)).toBeNull();
