@@ -116,6 +116,8 @@ test("a scrolled element that a page change removed no longer counts", async () 
 test.each<[data: string, pageUrl: string, expected: boolean | null]>([
   ["quillora:scroll:top", "https://app.quillora.lk", true],
   ["quillora:scroll:down", "https://app.quillora.lk/care/royal", false],
+  // The engine writes some characters raw in a page's address.
+  ["quillora:scroll:top", "https://app.quillora.lk/reports?range={2026}", true],
   ["quillora:scroll:down", "https://ads.example.com", null],
   ["quillora:scroll:sideways", "https://app.quillora.lk", null],
   ['{"type":"quillora-status"}', "https://app.quillora.lk", null],

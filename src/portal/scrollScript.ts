@@ -1,4 +1,4 @@
-import { hostOf } from "../platform/url";
+import { fromPortalPage } from "./policy";
 
 const TOP = "quillora:scroll:top";
 const DOWN = "quillora:scroll:down";
@@ -47,6 +47,6 @@ export function readScrollReport(
   host: string,
 ): boolean | null {
   if (data !== TOP && data !== DOWN) return null;
-  if (host === "" || hostOf(pageUrl) !== host) return null;
+  if (!fromPortalPage(pageUrl, host)) return null;
   return data === TOP;
 }

@@ -1,4 +1,5 @@
 import { parseEngineUrl } from "../platform/url";
+import { fromPortalPage } from "./policy";
 
 const TYPE = "quillora-status";
 
@@ -57,7 +58,7 @@ export function readStatusReports(
   host: string,
 ): StatusReport[] {
   if (typeof data !== "string" || data.length > MAX_MESSAGE) return [];
-  if (host === "" || parseEngineUrl(pageUrl)?.host !== host) return [];
+  if (!fromPortalPage(pageUrl, host)) return [];
   let message: unknown;
   try {
     message = JSON.parse(data);
