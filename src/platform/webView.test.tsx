@@ -1,7 +1,7 @@
 import CookieManager from "@preeternal/react-native-cookie-manager";
 import { act, render, screen } from "@testing-library/react-native";
 import { createRef } from "react";
-import { AppState, type AppStateStatus } from "react-native";
+import { AppState, Dimensions, type AppStateStatus } from "react-native";
 import * as webViewPackage from "react-native-webview";
 
 import { openExternally } from "./launcher";
@@ -396,5 +396,40 @@ describe("cookies", () => {
     goTo("active");
     goTo("background");
     expect(CookieManager.flush).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the phone's font size", () => {
+  const original = {
+    window: Dimensions.get("window"),
+    screen: Dimensions.get("screen"),
+  };
+  const setFontScale = (fontScale: number) =>
+    act(() =>
+      Dimensions.set({
+        window: { ...original.window, fontScale },
+        screen: { ...original.screen, fontScale },
+      }),
+    );
+  afterEach(() => act(() => Dimensions.set(original)));
+
+  test("sets the page's text size from the start", () => {
+    setFontScale(1.15);
+    setUp();
+    expect(native().props.textZoom).toBe(115);
+  });
+
+  test("a change while the page is shown resizes its text, on the same page", () => {
+    setFontScale(1);
+    setUp();
+    navigate(BOOKING, true);
+    expect(native().props.textZoom).toBe(100);
+    setFontScale(1.3);
+    expect(native().props.textZoom).toBe(130);
+    setFontScale(0.85);
+    expect(native().props.textZoom).toBe(85);
+    expect(native().props.source).toEqual({ uri: PORTAL });
+    expect(mockWebView.mounts).toBe(1);
+    expect(mockWebView.reload).not.toHaveBeenCalled();
   });
 });

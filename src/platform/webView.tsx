@@ -9,7 +9,7 @@ import {
   useState,
   type ReactElement,
 } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet, useWindowDimensions } from "react-native";
 import LibraryWebView from "react-native-webview";
 import type {
   ShouldStartLoadRequest,
@@ -23,7 +23,8 @@ import type {
 } from "react-native-webview/lib/WebViewTypes";
 
 import { flushCookiesWhenLeaving } from "./cookies";
-import { openExternally } from "./launcher";
+import { readIntentLink } from "./intentLink";
+import { followIntentLink, openExternally } from "./launcher";
 import {
   failedEvent,
   httpStatusEvent,
@@ -167,20 +168,44 @@ export const WebView = memo(
       [load],
     );
 
+    // A fallback page of an intent: link meets the rule like any navigation:
+    // the portal's own loads here, another host's goes to another app.
+    const openPage = useCallback(
+      (address: string) => {
+        let decision: "allow" | "block" = "block";
+        try {
+          decision = latest.current.decide(address, openExternally);
+        } catch {
+          // Nothing opens for a page the rule cannot judge.
+        }
+        if (decision === "allow") load(address);
+      },
+      [load],
+    );
+
+    const handOver = useCallback(
+      (address: string) => {
+        const steps = readIntentLink(address);
+        if (steps === null) openExternally(address);
+        else followIntentLink(steps, openPage);
+      },
+      [openPage],
+    );
+
     const onShouldStartLoadWithRequest = useCallback(
       (request: ShouldStartLoadRequest) => {
         // Android sends only main-frame requests (its direct path leaves
         // isTopFrame out); only an explicit false marks a sub-frame.
         if (request.isTopFrame === false) return true;
         try {
-          return latest.current.decide(request.url, openExternally) === "allow";
+          return latest.current.decide(request.url, handOver) === "allow";
         } catch {
           // An exception would leave the library's lock unanswered, and a late
           // answer lets the load through.
           return false;
         }
       },
-      [],
+      [handOver],
     );
 
     const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
@@ -229,11 +254,11 @@ export const WebView = memo(
     const onOpenWindow = useCallback(
       (event: WebViewOpenWindowEvent) => {
         const address = event.nativeEvent.targetUrl;
-        if (latest.current.decide(address, openExternally) === "allow") {
+        if (latest.current.decide(address, handOver) === "allow") {
           load(address);
         }
       },
-      [load],
+      [load, handOver],
     );
 
     const [style] = useState(() => [
@@ -241,6 +266,10 @@ export const WebView = memo(
       { backgroundColor: props.backgroundColor },
     ]);
     const [script] = useState(props.script);
+    // The engine reads the phone's font size once, when the view is made; the
+    // activity now lives through a font size change, so the size is passed
+    // on each time it changes, and the page keeps its place.
+    const textZoom = Math.round(useWindowDimensions().fontScale * 100);
 
     return (
       <LibraryWebView
@@ -260,6 +289,7 @@ export const WebView = memo(
         injectedJavaScript={script}
         // Lays the page out at the view's width, not at a desktop width.
         scalesPageToFit={false}
+        textZoom={textZoom}
         setBuiltInZoomControls
         setDisplayZoomControls={false}
         allowsFullscreenVideo

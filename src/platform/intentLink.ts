@@ -1,0 +1,149 @@
+import { parseEngineUrl, parseUrl, serializeUrl } from "./url";
+
+// Pages open maps, messaging or payment apps with Android's intent: addresses
+// (intent://HOST/PATH#Intent;scheme=SCHEME;package=PKG;...;end), which only a
+// browser understands: handed to another app as they stand, none takes them.
+// They are read here the way a browser reads them, but only three fields
+// count: the scheme of the address named, the fallback page and the package
+// for the store. Everything else a page may write (component, selector,
+// flags, action, extras) is never looked at, so a page can only ever ask for
+// a plain view of an address, never for a particular activity.
+
+/** One thing to try: an address for another app, or a page for the view's rule. */
+export type IntentStep =
+  { open: "app"; address: string } | { open: "page"; address: string };
+
+// Bounds the work on whatever a page writes; real links are far shorter.
+const MAX_LENGTH = 16 * 1024;
+const PREFIX = "intent:";
+const OPENING = "Intent;";
+const CLOSING = ";end";
+const FALLBACK = "S.browser_fallback_url";
+const READ = new Set(["scheme", "package", FALLBACK]);
+
+// Schemes that reach into files or the app's own content, run script, or
+// would make another intent: nothing a page may name for another app.
+const REFUSED_SCHEMES = new Set([
+  "intent",
+  "android-app",
+  "javascript",
+  "vbscript",
+  "file",
+  "content",
+  "data",
+  "blob",
+  "about",
+  "filesystem",
+  "jar",
+  "view-source",
+  "chrome",
+  "chrome-extension",
+  "ws",
+  "wss",
+]);
+const SCHEME = /^[a-z][a-z0-9+.-]{0,63}$/;
+// Java package names as Android accepts them: two or more dotted segments.
+const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const MAX_PACKAGE_LENGTH = 255;
+
+function isWeb(scheme: string): boolean {
+  return scheme === "http" || scheme === "https";
+}
+
+function decode(value: string): string | null {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}
+
+/** The fields that count, or null when the link is malformed. */
+function readFields(fragment: string): Map<string, string> | null {
+  if (!fragment.startsWith(OPENING) || !fragment.endsWith(CLOSING)) {
+    return null;
+  }
+  const body = fragment.slice(OPENING.length, -CLOSING.length);
+  const fields = new Map<string, string>();
+  if (body === "") return fields;
+  for (const field of body.split(";")) {
+    const equals = field.indexOf("=");
+    if (equals <= 0) return null;
+    const key = field.slice(0, equals);
+    if (!READ.has(key)) continue;
+    // Two answers to one question: no way to tell which the page meant.
+    if (fields.has(key)) return null;
+    const value = decode(field.slice(equals + 1));
+    if (value === null) return null;
+    fields.set(key, value);
+  }
+  return fields;
+}
+
+function targetOf(scheme: string | undefined, rest: string): IntentStep | null {
+  if (scheme === undefined || rest === "") return null;
+  const lowered = scheme.toLowerCase();
+  if (!SCHEME.test(lowered) || REFUSED_SCHEMES.has(lowered)) return null;
+  const url = parseUrl(`${lowered}:${rest}`);
+  if (url === null) return null;
+  const address = serializeUrl(url);
+  return isWeb(url.scheme)
+    ? { open: "page", address }
+    : { open: "app", address };
+}
+
+function fallbackOf(value: string | undefined): IntentStep | null {
+  if (value === undefined) return null;
+  const url = parseEngineUrl(value);
+  if (url === null || !isWeb(url.scheme)) return null;
+  return { open: "page", address: serializeUrl(url) };
+}
+
+function storeOf(value: string | undefined): IntentStep[] {
+  if (
+    value === undefined ||
+    value.length > MAX_PACKAGE_LENGTH ||
+    !PACKAGE.test(value)
+  ) {
+    return [];
+  }
+  return [
+    { open: "app", address: `market://details?id=${value}` },
+    {
+      open: "app",
+      address: `https://play.google.com/store/apps/details?id=${value}`,
+    },
+  ];
+}
+
+/**
+ * What to try, in order, for an intent: address: the address it names, then
+ * its fallback page, then the store page of its app (the store app first, the
+ * store's web page if there is none). Null when the address is not an
+ * intent: address at all; an empty list when nothing in it may be opened.
+ */
+export function readIntentLink(address: string): IntentStep[] | null {
+  if (
+    typeof address !== "string" ||
+    address.slice(0, PREFIX.length).toLowerCase() !== PREFIX
+  ) {
+    return null;
+  }
+  if (address.length > MAX_LENGTH) return [];
+  const hash = address.indexOf("#");
+  if (hash === -1) return [];
+  const fields = readFields(address.slice(hash + 1));
+  if (fields === null) return [];
+
+  const target = targetOf(
+    fields.get("scheme"),
+    address.slice(PREFIX.length, hash),
+  );
+  const fallback = fallbackOf(fields.get(FALLBACK));
+  const steps: IntentStep[] = [];
+  if (target !== null) steps.push(target);
+  // A page is always shown, so nothing after it would ever be tried.
+  if (target?.open === "page") return steps;
+  if (fallback !== null) return [...steps, fallback];
+  return [...steps, ...storeOf(fields.get("package"))];
+}
