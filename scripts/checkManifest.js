@@ -73,6 +73,52 @@ if (
 )
   failures.push("right-to-left layout is not turned off");
 
+// The main activity: the keyboard, and the size changes it lives through.
+const mainActivity = /<activity android:name="\.MainActivity"[^>]*>/.exec(
+  manifest,
+)?.[0];
+if (!mainActivity) failures.push("no MainActivity");
+else {
+  // With adjustResize the keyboard counts in the window's insets on every
+  // Android version, which is what React Native reads to report it; the
+  // portal then pads itself above the keyboard. adjustPan would move the
+  // whole window instead, and adjustNothing hides the keyboard from the
+  // insets before Android 11.
+  if (!/android:windowSoftInputMode="adjustResize"/.test(mainActivity))
+    failures.push("windowSoftInputMode is not adjustResize");
+  const changes = (
+    /android:configChanges="([^"]*)"/.exec(mainActivity)?.[1] ?? ""
+  ).split("|");
+  for (const change of ["fontScale", "density", "orientation", "screenSize"])
+    if (!changes.includes(change))
+      failures.push(`configChanges lacks ${change}: the portal would restart`);
+}
+
+// Upload fields: from Android 11 on, the file chooser finds a camera app or a
+// picker only for the intents declared here.
+const queried = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)]
+  .flatMap((m) => [...m[1].matchAll(/<intent>([\s\S]*?)<\/intent>/g)])
+  .map((m) => m[1]);
+const wanted = [
+  ["android.media.action.IMAGE_CAPTURE"],
+  ["android.media.action.VIDEO_CAPTURE"],
+  [
+    "android.intent.action.GET_CONTENT",
+    'android:name="android.intent.category.OPENABLE"',
+    'android:mimeType="*/*"',
+  ],
+  ["android.intent.action.CHOOSER"],
+];
+for (const [action, ...details] of wanted)
+  if (
+    !queried.some(
+      (intent) =>
+        intent.includes(`<action android:name="${action}"/>`) &&
+        details.every((d) => intent.includes(d)),
+    )
+  )
+    failures.push(`no <queries> entry for ${action}`);
+
 console.log("permissions:", permissions.join(", "));
 if (failures.length) {
   console.error(failures.join("\n"));

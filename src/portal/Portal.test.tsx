@@ -1,6 +1,11 @@
 import * as netInfoPackage from "@react-native-community/netinfo";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { BackHandler, DeviceEventEmitter, RefreshControl } from "react-native";
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  RefreshControl,
+  StyleSheet,
+} from "react-native";
 import * as webViewPackage from "react-native-webview";
 
 import { renderWithProviders } from "../app/renderWithProviders";
@@ -504,5 +509,84 @@ describe("retry when the connection comes back", () => {
     play(failure(PORTAL));
     screen.unmount();
     expect(mockNetInfo.listenerCount()).toBe(0);
+  });
+});
+
+describe("the keyboard", () => {
+  // A 915-high phone: status bar 24, three-button navigation 48, so the safe
+  // area holds the content from 24 to 867, in window coordinates.
+  const CONTENT = { x: 0, y: 24, width: 412, height: 843 };
+  const frame = () =>
+    screen.getByTestId("above-keyboard", { includeHiddenElements: true });
+  const layOut = (layout = CONTENT) =>
+    act(async () => {
+      await frame().props.onLayout({ nativeEvent: { layout }, persist() {} });
+    });
+  // As React Native's root view reports it: the keyboard's top edge.
+  const keyboard = (top: number | null) =>
+    act(async () => {
+      DeviceEventEmitter.emit(
+        top === null ? "keyboardDidHide" : "keyboardDidShow",
+        {
+          duration: 0,
+          easing: "keyboard",
+          endCoordinates: {
+            screenX: 0,
+            width: 412,
+            screenY: top ?? 915,
+            height: top === null ? 0 : 867 - top,
+          },
+        },
+      );
+      // The view works its padding out asynchronously.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+  const spaceBelow = () =>
+    StyleSheet.flatten(frame().props.style).paddingBottom ?? 0;
+
+  afterEach(async () => {
+    await keyboard(null);
+  });
+
+  test("the page shrinks to the space above it, follows its height and comes back", async () => {
+    show();
+    await layOut();
+    await keyboard(567);
+    expect(spaceBelow()).toBe(300);
+    // A taller keyboard (emoji, suggestions) is reported again.
+    await keyboard(500);
+    expect(spaceBelow()).toBe(367);
+    await keyboard(null);
+    expect(spaceBelow()).toBe(0);
+    expect(mockWebView.mounts).toBe(1);
+  });
+
+  test("a window that shrinks for it by itself is not shrunk twice", async () => {
+    show();
+    await layOut();
+    await keyboard(567);
+    await layOut({ ...CONTENT, height: 567 - 24 });
+    expect(spaceBelow()).toBe(0);
+  });
+
+  test("pull, progress and panels keep working with it up and after it hides", async () => {
+    show();
+    await layOut();
+    await keyboard(567);
+    play(commit(PORTAL), progress(40));
+    expect(progressBar()).toHaveAccessibilityValue({ now: 40 });
+    expect(refreshControl().props.enabled).toBe(true);
+    play(failure(PORTAL));
+    expect(visiblePanels()).toEqual([NO_CONNECTION]);
+    fireEvent.press(screen.getByText(RETRY));
+    expect(visiblePanels()).toEqual([]);
+    await keyboard(null);
+    expect(spaceBelow()).toBe(0);
+    play(commit(PORTAL), progress(70));
+    expect(progressBar()).toHaveAccessibilityValue({ now: 70 });
+    expect(refreshControl().props.enabled).toBe(true);
+    mockWebView.reload.mockClear();
+    act(() => refreshControl().props.onRefresh());
+    expect(mockWebView.reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -24,6 +24,7 @@ import {
   type WebViewHandle,
   type WebLoadEvent,
 } from "../platform/webView";
+import { AboveKeyboard } from "./AboveKeyboard";
 import { initialLoadState, reduceLoadState } from "./loadState";
 import { decide } from "./policy";
 import { ProblemPanel } from "./ProblemPanel";
@@ -134,7 +135,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
 
   return (
     <SafeAreaView edges={SAFE_EDGES} style={styles.page}>
-      <View style={styles.stack}>
+      <AboveKeyboard style={styles.stack}>
         {/* Never unmounted: that would lose the page and its history. While a
             panel is up it is out of sight, of touch and of screen readers. */}
         <View
@@ -198,7 +199,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
             />
           </View>
         )}
-      </View>
+      </AboveKeyboard>
     </SafeAreaView>
   );
 }
