@@ -1,0 +1,82 @@
+/** @jest-environment node */
+import type { Browser } from "playwright-core";
+
+import { launchChromium } from "../../scripts/chromium";
+import { readIntentLink, type IntentStep } from "../platform/intentLink";
+import { decide } from "./policy";
+
+// Intent links as a real engine hands them over: a portal page writes them
+// by hand (raw spaces, commas, Sinhala text), the engine serialises each
+// before the navigation reaches the app, the rule writes that out again,
+// and only then is it read. Each step may escape characters differently.
+
+jest.setTimeout(30_000);
+
+const HOST = "app.quillora.lk";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The addresses of the page's links, as the engine writes them. */
+async function engineHrefs(links: string[]): Promise<string[]> {
+  const page = await browser.newPage();
+  await page.setContent(
+    links
+      .map((href) => `<a href="${href.replace(/"/g, "&quot;")}">link</a>`)
+      .join(""),
+  );
+  const hrefs = await page.$$eval("a", (as) =>
+    as.map((a) => (a as HTMLAnchorElement).href),
+  );
+  await page.close();
+  return hrefs;
+}
+
+const app = (address: string): IntentStep => ({ open: "app", address });
+const page = (address: string): IntentStep => ({ open: "page", address });
+
+test.each<[written: string, steps: IntentStep[]]>([
+  [
+    "intent://maps/search?q=Royal Hospital, Kandy#Intent;scheme=geo;package=com.example.maps;S.browser_fallback_url=https%3A%2F%2Fmaps.example.com%2F%3Fq%3DRoyal%2520Hospital;end",
+    [
+      app("geo://maps/search?q=Royal%20Hospital,%20Kandy"),
+      page("https://maps.example.com/?q=Royal%20Hospital"),
+    ],
+  ],
+  [
+    // The fallback written with raw Sinhala and a raw space, as a page might.
+    "intent://pay#Intent;scheme=lankapay;S.browser_fallback_url=https://app.quillora.lk/care/royal/pay?note=ගෙවීම ok;end",
+    [
+      app("lankapay://pay"),
+      page(
+        "https://app.quillora.lk/care/royal/pay?note=%E0%B6%9C%E0%B7%99%E0%B7%80%E0%B7%93%E0%B6%B8%20ok",
+      ),
+    ],
+  ],
+  [
+    "INTENT://chat/94771234567#Intent;scheme=WhatsApp;package=com.whatsapp;end",
+    [
+      app("whatsapp://chat/94771234567"),
+      app("market://details?id=com.whatsapp"),
+      app("https://play.google.com/store/apps/details?id=com.whatsapp"),
+    ],
+  ],
+  [
+    "intent://x/y#Intent;scheme=geo;component=com.bank/.TransferActivity;end",
+    [app("geo://x/y")],
+  ],
+  ["intent://x/y#Intent;scheme=javascript;end", []],
+])("%s", async (written, steps) => {
+  const [href] = await engineHrefs([written]);
+  const handedOver: string[] = [];
+  expect(decide(href!, HOST, (address) => handedOver.push(address))).toBe(
+    "block",
+  );
+  expect(handedOver).toHaveLength(1);
+  expect(readIntentLink(handedOver[0]!)).toEqual(steps);
+});
