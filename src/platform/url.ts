@@ -143,8 +143,62 @@ export function serializeUrl(url: Url): string {
   return out;
 }
 
+/**
+ * The host of a server address, written as the engine writes it in the
+ * addresses it reports, so that the two compare as text.
+ */
 export function hostOf(text: string): string {
-  return parseUrl(text)?.host ?? "";
+  return comparableHost(parseUrl(text)?.host ?? "");
+}
+
+/**
+ * A host in the one form the engine writes it: an IPv6 literal in the
+ * canonical form of RFC 5952 (lower case, no leading zeros, the first longest
+ * run of two or more zero pieces as "::"), with an embedded IPv4 address in
+ * hex pieces, since the engine never writes one dotted; any other host as it
+ * is.
+ */
+export function comparableHost(host: string): string {
+  if (!host.includes(":") || !isIpv6(host)) return host;
+  const pieces = ipv6Pieces(host);
+  let best = -1;
+  let bestLength = 1;
+  for (let i = 0; i < 8;) {
+    if (pieces[i] !== 0) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < 8 && pieces[end] === 0) end++;
+    if (end - i > bestLength) {
+      best = i;
+      bestLength = end - i;
+    }
+    i = end;
+  }
+  const hex = pieces.map((piece) => piece.toString(16));
+  if (best === -1) return hex.join(":");
+  return (
+    hex.slice(0, best).join(":") + "::" + hex.slice(best + bestLength).join(":")
+  );
+}
+
+// The eight 16-bit pieces of a text that isIpv6 accepts.
+function ipv6Pieces(text: string): number[] {
+  const gap = text.indexOf("::");
+  const read = (part: string): number[] =>
+    part === ""
+      ? []
+      : part.split(":").flatMap((piece) => {
+          if (!piece.includes(".")) return [parseInt(piece, 16)];
+          const [a = 0, b = 0, c = 0, d = 0] = piece.split(".").map(Number);
+          return [a * 256 + b, c * 256 + d];
+        });
+  if (gap === -1) return read(text);
+  const head = read(text.slice(0, gap));
+  const tail = read(text.slice(gap + 2));
+  const zeros: number[] = new Array(8 - head.length - tail.length).fill(0);
+  return head.concat(zeros, tail);
 }
 
 interface Authority {
@@ -390,17 +444,111 @@ function hasAny(text: string, kind: number): boolean {
   return firstOf(text, 0, kind) !== text.length;
 }
 
-// What RFC 3986 lets stand in a path, query or fragment; everything else
-// there is escaped before parsing an engine's address.
-const TAIL_ALLOWED = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?]/;
+// What RFC 3986 lets stand in a path, query or fragment: unreserved,
+// sub-delims, ":", "@", "/" and "?". Everything else there is escaped before
+// parsing an engine's address.
+const TAIL_ALLOWED = UNRESERVED | SUB_DELIM;
 const HEX_DIGITS = "0123456789ABCDEF";
+const CHUNK = 8192;
 
-function escapeChar(ch: string): string {
-  let out = "";
-  for (const byte of new TextEncoder().encode(ch)) {
-    out += "%" + HEX_DIGITS[byte >> 4] + HEX_DIGITS[byte & 15];
+function isTailAllowed(code: number): boolean {
+  return (
+    has(code, TAIL_ALLOWED) ||
+    code === 0x3a ||
+    code === 0x40 ||
+    code === 0x2f ||
+    code === 0x3f
+  );
+}
+
+// Builds a long text from code units without a string per character: units
+// go into one buffer, and each full buffer becomes one piece of the result.
+class TextWriter {
+  private units = new Uint16Array(CHUNK);
+  private length = 0;
+  private pieces: string[] = [];
+
+  text(piece: string): void {
+    this.flush();
+    this.pieces.push(piece);
   }
-  return out;
+
+  unit(code: number): void {
+    if (this.length === CHUNK) this.flush();
+    this.units[this.length++] = code;
+  }
+
+  // One code point as UTF-8, each byte as an escape. A lone surrogate is
+  // written as U+FFFD, as TextEncoder does.
+  escaped(point: number): void {
+    if (point >= 0xd800 && point <= 0xdfff) point = 0xfffd;
+    if (point < 0x80) this.byte(point);
+    else if (point < 0x800) {
+      this.byte(0xc0 | (point >> 6));
+      this.byte(0x80 | (point & 63));
+    } else if (point < 0x10000) {
+      this.byte(0xe0 | (point >> 12));
+      this.byte(0x80 | ((point >> 6) & 63));
+      this.byte(0x80 | (point & 63));
+    } else {
+      this.byte(0xf0 | (point >> 18));
+      this.byte(0x80 | ((point >> 12) & 63));
+      this.byte(0x80 | ((point >> 6) & 63));
+      this.byte(0x80 | (point & 63));
+    }
+  }
+
+  done(): string {
+    this.flush();
+    return this.pieces.join("");
+  }
+
+  private byte(value: number): void {
+    this.unit(0x25);
+    this.unit(HEX_DIGITS.charCodeAt(value >> 4));
+    this.unit(HEX_DIGITS.charCodeAt(value & 15));
+  }
+
+  private flush(): void {
+    if (this.length === 0) return;
+    const chunk = this.units.subarray(0, this.length);
+    // apply() takes the typed array as it is; a spread would copy it first.
+    this.pieces.push(
+      String.fromCharCode.apply(null, chunk as unknown as number[]),
+    );
+    this.length = 0;
+  }
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+// Where the scheme and authority of an engine's address end: just after the
+// scheme's ':', or at the first '/', '?' or '#' after "//". Looks no further
+// than `limit`; -1 when there is no scheme, `limit` + 1 when the scheme or
+// the authority runs past it.
+function headEnd(text: string, limit: number): number {
+  const end = Math.min(text.length, limit);
+  let colon = -1;
+  for (let i = 0; i < end; i++) {
+    if (text.charCodeAt(i) === 0x3a) {
+      colon = i;
+      break;
+    }
+  }
+  if (colon === -1) return text.length > limit ? limit + 1 : -1;
+  if (colon === 0) return -1;
+  let pos = colon + 1;
+  if (!text.startsWith("//", pos)) return pos;
+  for (pos += 2; pos < end; pos++) {
+    if (has(text.charCodeAt(pos), SLASH | QUESTION | HASH)) return pos;
+  }
+  return text.length > limit ? limit + 1 : text.length;
 }
 
 /**
@@ -413,28 +561,61 @@ function escapeChar(ch: string): string {
  */
 export function parseEngineUrl(text: string): Url | null {
   if (typeof text !== "string") return null;
-  const schemeEnd = text.indexOf(":");
-  if (schemeEnd <= 0) return null;
-  let start = schemeEnd + 1;
-  if (text.startsWith("//", start)) {
-    start += 2;
-    while (start < text.length && !"/?#".includes(text[start]!)) start++;
-  }
-  let out = text.slice(0, start);
+  const start = headEnd(text, text.length);
+  if (start === -1) return null;
+  const out = new TextWriter();
+  out.text(text.slice(0, start));
   let inFragment = false;
+  let run = start; // start of the current stretch of characters kept as they are
   for (let i = start; i < text.length; i++) {
-    const ch = text[i]!;
-    if (ch === "%" && /^[0-9A-Fa-f]{2}$/.test(text.slice(i + 1, i + 3)))
-      out += ch;
-    else if (ch === "#" && !inFragment) {
+    const code = text.charCodeAt(i);
+    if (
+      code === 0x25 &&
+      has(text.charCodeAt(i + 1), HEX) &&
+      has(text.charCodeAt(i + 2), HEX)
+    )
+      continue;
+    if (code === 0x23 && !inFragment) {
       inFragment = true;
-      out += ch;
-    } else if (TAIL_ALLOWED.test(ch)) out += ch;
-    else {
-      // Keep surrogate pairs together so they encode as one character.
-      const pair = ch >= "\uD800" && ch <= "\uDBFF" && i + 1 < text.length;
-      out += escapeChar(pair ? ch + text[++i] : ch);
+      continue;
     }
+    if (isTailAllowed(code)) continue;
+    if (run < i) out.text(text.slice(run, i));
+    if (isHighSurrogate(code) && i + 1 < text.length) {
+      // A high surrogate takes the next unit with it, whatever that is, so
+      // that a pair encodes as one character.
+      const next = text.charCodeAt(++i);
+      if (isLowSurrogate(next)) {
+        out.escaped(0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00));
+      } else {
+        out.escaped(code);
+        out.escaped(next);
+      }
+    } else out.escaped(code);
+    run = i + 1;
   }
-  return parseUrl(out);
+  if (run < text.length) out.text(text.slice(run));
+  return parseUrl(out.done());
+}
+
+/** How far into an engine's address the head is looked for. */
+export const HEAD_LIMIT = 4096;
+
+/**
+ * The scheme and host of an engine's address, read from its first
+ * `HEAD_LIMIT` characters alone, so in the same time for any length. Once the
+ * tail is escaped as parseEngineUrl does it, nothing in it can make the
+ * address fail to parse, so this gives the scheme and host that
+ * parseEngineUrl would give, and null exactly when it gives null; undefined
+ * when the scheme and authority run past the limit and it cannot tell.
+ */
+export function parseEngineHead(
+  text: string,
+): Pick<Url, "scheme" | "host"> | null | undefined {
+  if (typeof text !== "string") return null;
+  const end = headEnd(text, HEAD_LIMIT);
+  if (end > HEAD_LIMIT) return undefined;
+  if (end === -1) return null;
+  const url = parseUrl(text.slice(0, end));
+  return url === null ? null : { scheme: url.scheme, host: url.host };
 }
