@@ -444,80 +444,83 @@ function hasAny(text: string, kind: number): boolean {
   return firstOf(text, 0, kind) !== text.length;
 }
 
-// What RFC 3986 lets stand in a path, query or fragment: unreserved,
-// sub-delims, ":", "@", "/" and "?". Everything else there is escaped before
-// parsing an engine's address.
-const TAIL_ALLOWED = UNRESERVED | SUB_DELIM;
-const HEX_DIGITS = "0123456789ABCDEF";
+// What RFC 3986 lets stand in a path, query or fragment as it is: unreserved,
+// sub-delims, ":", "@", "/" and "?". The engine leaves more raw there; the
+// rest is escaped when its addresses are read.
+const AS_IS = new Uint8Array(128);
+for (let code = 0; code < 128; code++) {
+  if (
+    has(code, UNRESERVED | SUB_DELIM) ||
+    ":@/?".includes(String.fromCharCode(code))
+  )
+    AS_IS[code] = 1;
+}
+const HEX_UNITS = new Uint16Array(16);
+for (let i = 0; i < 16; i++) HEX_UNITS[i] = "0123456789ABCDEF".charCodeAt(i);
 const CHUNK = 8192;
 
-function isTailAllowed(code: number): boolean {
-  return (
-    has(code, TAIL_ALLOWED) ||
-    code === 0x3a ||
-    code === 0x40 ||
-    code === 0x2f ||
-    code === 0x3f
-  );
+// The text of an address's tail is built in one shared buffer of code units
+// (nothing here is re-entered): no string per character, and each full
+// buffer becomes one piece of the result.
+const units = new Uint16Array(CHUNK);
+let buffered = 0;
+let pieces: string[] = [];
+
+function flushUnits(): void {
+  if (buffered === 0) return;
+  const chunk = units.subarray(0, buffered);
+  // apply() takes the typed array as it is; a spread would copy it first.
+  pieces.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+  buffered = 0;
 }
 
-// Builds a long text from code units without a string per character: units
-// go into one buffer, and each full buffer becomes one piece of the result.
-class TextWriter {
-  private units = new Uint16Array(CHUNK);
-  private length = 0;
-  private pieces: string[] = [];
-
-  text(piece: string): void {
-    this.flush();
-    this.pieces.push(piece);
+// Characters kept as they are: a short stretch is copied, a long one sliced.
+function writeRun(text: string, from: number, to: number): void {
+  if (to - from > 64) {
+    flushUnits();
+    pieces.push(text.slice(from, to));
+    return;
   }
+  if (buffered + (to - from) > CHUNK) flushUnits();
+  for (let i = from; i < to; i++) units[buffered++] = text.charCodeAt(i);
+}
 
-  unit(code: number): void {
-    if (this.length === CHUNK) this.flush();
-    this.units[this.length++] = code;
-  }
+function writeByte(value: number): void {
+  units[buffered++] = 0x25;
+  units[buffered++] = HEX_UNITS[value >> 4]!;
+  units[buffered++] = HEX_UNITS[value & 15]!;
+}
 
-  // One code point as UTF-8, each byte as an escape. A lone surrogate is
-  // written as U+FFFD, as TextEncoder does.
-  escaped(point: number): void {
-    if (point >= 0xd800 && point <= 0xdfff) point = 0xfffd;
-    if (point < 0x80) this.byte(point);
-    else if (point < 0x800) {
-      this.byte(0xc0 | (point >> 6));
-      this.byte(0x80 | (point & 63));
-    } else if (point < 0x10000) {
-      this.byte(0xe0 | (point >> 12));
-      this.byte(0x80 | ((point >> 6) & 63));
-      this.byte(0x80 | (point & 63));
-    } else {
-      this.byte(0xf0 | (point >> 18));
-      this.byte(0x80 | ((point >> 12) & 63));
-      this.byte(0x80 | ((point >> 6) & 63));
-      this.byte(0x80 | (point & 63));
-    }
+// One code point as UTF-8, each byte as an escape. A lone surrogate is
+// written as U+FFFD, as TextEncoder does.
+function writeEscaped(point: number): void {
+  if (buffered > CHUNK - 12) flushUnits();
+  if (point >= 0xd800 && point <= 0xdfff) point = 0xfffd;
+  if (point < 0x80) writeByte(point);
+  else if (point < 0x800) {
+    writeByte(0xc0 | (point >> 6));
+    writeByte(0x80 | (point & 63));
+  } else if (point < 0x10000) {
+    writeByte(0xe0 | (point >> 12));
+    writeByte(0x80 | ((point >> 6) & 63));
+    writeByte(0x80 | (point & 63));
+  } else {
+    writeByte(0xf0 | (point >> 18));
+    writeByte(0x80 | ((point >> 12) & 63));
+    writeByte(0x80 | ((point >> 6) & 63));
+    writeByte(0x80 | (point & 63));
   }
+}
 
-  done(): string {
-    this.flush();
-    return this.pieces.join("");
-  }
+function written(): string {
+  flushUnits();
+  const text = pieces.length === 1 ? pieces[0]! : pieces.join("");
+  pieces = [];
+  return text;
+}
 
-  private byte(value: number): void {
-    this.unit(0x25);
-    this.unit(HEX_DIGITS.charCodeAt(value >> 4));
-    this.unit(HEX_DIGITS.charCodeAt(value & 15));
-  }
-
-  private flush(): void {
-    if (this.length === 0) return;
-    const chunk = this.units.subarray(0, this.length);
-    // apply() takes the typed array as it is; a spread would copy it first.
-    this.pieces.push(
-      String.fromCharCode.apply(null, chunk as unknown as number[]),
-    );
-    this.length = 0;
-  }
+function isHexUnit(code: number): boolean {
+  return code < 128 && ((CLASSES[code] ?? 0) & HEX) !== 0;
 }
 
 function isHighSurrogate(code: number): boolean {
@@ -558,44 +561,86 @@ function headEnd(text: string, limit: number): number {
  * link like /reports?range={2026} is not mistaken for a malformed address.
  * Nothing up to the end of the authority is touched: the host is judged
  * exactly as written, and anything doubtful there still fails to parse.
+ *
+ * Once escaped, nothing after the authority can fail, so the head is parsed
+ * on its own and the tail is escaped and normalised in the same single pass.
  */
 export function parseEngineUrl(text: string): Url | null {
   if (typeof text !== "string") return null;
   const start = headEnd(text, text.length);
   if (start === -1) return null;
-  const out = new TextWriter();
-  out.text(text.slice(0, start));
-  let inFragment = false;
-  let run = start; // start of the current stretch of characters kept as they are
+  const head = parseUrl(text.slice(0, start));
+  if (head === null) return null;
+  buffered = 0;
+  pieces = [];
+
+  const parts: [path: string, query: string | null, fragment: string | null] = [
+    "",
+    null,
+    null,
+  ];
+  let part = 0; // path, query, fragment
+  let run = start; // start of the stretch of characters kept as they are
   for (let i = start; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (
-      code === 0x25 &&
-      has(text.charCodeAt(i + 1), HEX) &&
-      has(text.charCodeAt(i + 2), HEX)
-    )
-      continue;
-    if (code === 0x23 && !inFragment) {
-      inFragment = true;
+    if (code < 128 && AS_IS[code] === 1) {
+      if (code === 0x3f && part === 0) {
+        writeRun(text, run, i);
+        parts[0] = written();
+        part = 1;
+        run = i + 1;
+      }
       continue;
     }
-    if (isTailAllowed(code)) continue;
-    if (run < i) out.text(text.slice(run, i));
-    if (isHighSurrogate(code) && i + 1 < text.length) {
+    if (code === 0x23 && part < 2) {
+      writeRun(text, run, i);
+      parts[part] = written();
+      part = 2;
+      run = i + 1;
+      continue;
+    }
+    const high = code === 0x25 ? text.charCodeAt(i + 1) : 0;
+    const low = code === 0x25 ? text.charCodeAt(i + 2) : 0;
+    if (code === 0x25 && isHexUnit(high) && isHexUnit(low)) {
+      // Escapes in upper-case hex, and those of unreserved characters decoded.
+      const value = hexValue(high) * 16 + hexValue(low);
+      const decode = has(value, UNRESERVED);
+      if (!decode && high <= 0x46 && low <= 0x46) {
+        i += 2;
+        continue;
+      }
+      writeRun(text, run, i);
+      if (buffered > CHUNK - 3) flushUnits();
+      if (decode) units[buffered++] = value;
+      else writeByte(value);
+      i += 2;
+      run = i + 1;
+      continue;
+    }
+    if (run < i) writeRun(text, run, i);
+    if (code < 0x80) {
+      // The common case, and the one a hostile tail repeats: kept inline.
+      if (buffered > CHUNK - 3) flushUnits();
+      writeByte(code);
+    } else if (isHighSurrogate(code) && i + 1 < text.length) {
       // A high surrogate takes the next unit with it, whatever that is, so
       // that a pair encodes as one character.
       const next = text.charCodeAt(++i);
       if (isLowSurrogate(next)) {
-        out.escaped(0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00));
+        writeEscaped(0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00));
       } else {
-        out.escaped(code);
-        out.escaped(next);
+        writeEscaped(code);
+        // Escaped along with it, and then decoded again if unreserved.
+        if (has(next, UNRESERVED)) units[buffered++] = next;
+        else writeEscaped(next);
       }
-    } else out.escaped(code);
+    } else writeEscaped(code);
     run = i + 1;
   }
-  if (run < text.length) out.text(text.slice(run));
-  return parseUrl(out.done());
+  writeRun(text, run, text.length);
+  parts[part] = written();
+  const [path, query, fragment] = parts;
+  return { ...head, path, query, fragment };
 }
 
 /** How far into an engine's address the head is looked for. */
