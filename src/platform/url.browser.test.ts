@@ -74,3 +74,16 @@ test("a server typed in the long form keeps its own pages in the view", async ()
     [reported, ...links].map((address) => decide(address, host, () => {})),
   ).toEqual(["allow", "allow", "allow", "allow", "block", "block"]);
 });
+
+// A host outside ASCII is not converted here: the parser rejects it, and its
+// ASCII form, typed as the server, is exactly what the engine reports.
+test.each<[input: string]>([
+  ["https://ශ්‍රී.ලංකා/care/royal"],
+  ["https://hospital.இலங்கை/care/royal"],
+])("%j: rejected as typed, kept in its ASCII form", async (input) => {
+  const engine = await page.evaluate((text) => new URL(text).href, input);
+  expect(hostOf(input)).toBe("");
+  const host = hostOf(engine);
+  expect(host).toMatch(/xn--/);
+  expect(decide(engine, host, () => {})).toBe("allow");
+});

@@ -376,6 +376,8 @@ describe("agrees with the browser on the host, or rejects", () => {
     ["https://[::1]/", "::1", "::1"],
     // Non-ASCII text, which a browser would map before it looks up the host.
     ["https://évil.example/", "xn--vil-9la.example", null],
+    ["https://ශ්‍රී.ලංකා/", "xn--10cl1a0b660p.xn--fzc2c9e2c", null],
+    ["https://hospital.இலங்கை/", "hospital.xn--xkc2al3hye2a", null],
     [
       "https://good.example\u3002evil.example/",
       "good.example.evil.example",
