@@ -22,6 +22,11 @@ const inputs: [name: string, address: string][] = [
     "https://app.quillora.lk/care/royal/reports?q=" +
       "lab-2026|{x}&".repeat(160),
   ],
+  // The longest address whose normal form is still written before answering.
+  [
+    "4 KB to another host, all '{'",
+    "https://other.example/?" + "{".repeat(4072),
+  ],
   ["100 KB data: address", "data:text/html;base64," + "PGI+".repeat(25_600)],
   [
     "2 MiB to another host, '{' in the tail",
