@@ -234,21 +234,32 @@ describe("decide: long addresses", () => {
   // No real address has a scheme or an authority this long; the answer cannot
   // wait for it to be read, so it is "block", and the hand-over afterwards
   // reads it in full and sends out only what would have gone out anyway.
-  test.each<[address: string, handedOver: string[]]>([
-    ["https://" + "u".repeat(5000) + "@app.quillora.lk/care/royal", []],
-    ["https://app.quillora.lk:" + "0".repeat(5000) + "443/", []],
+  const user = "u".repeat(5000);
+  test.each<[name: string, address: string, handedOver: string[]]>([
     [
-      "https://" + "u".repeat(5000) + "@evil.com/",
-      ["https://" + "u".repeat(5000) + "@evil.com/"],
+      "long user information, portal's host",
+      `https://${user}@app.quillora.lk/care/royal`,
+      [],
     ],
     [
-      "https://" + "a.".repeat(3000) + "com/",
-      ["https://" + "a.".repeat(3000) + "com/"],
+      "long port, portal's host",
+      `https://app.quillora.lk:${"0".repeat(5000)}443/`,
+      [],
     ],
-    ["x".repeat(5000) + ":1", ["x".repeat(5000) + ":1"]],
-    ["x".repeat(5000), []],
-    ["https://" + "u".repeat(5000) + "\\@evil.com/", []],
-  ])("a head past the limit is blocked: %#", (address, handedOver) => {
+    [
+      "long user information, other host",
+      `https://${user}@evil.com/`,
+      [`https://${user}@evil.com/`],
+    ],
+    [
+      "long host",
+      `https://${"a.".repeat(3000)}com/`,
+      [`https://${"a.".repeat(3000)}com/`],
+    ],
+    ["long scheme", "x".repeat(5000) + ":1", ["x".repeat(5000) + ":1"]],
+    ["no scheme", "x".repeat(5000), []],
+    ["long authority that does not parse", `https://${user}\\@evil.com/`, []],
+  ])("a head past the limit is blocked: %s", (_name, address, handedOver) => {
     expect(runLong(address)).toEqual({
       decision: "block",
       atOnce: 0,
