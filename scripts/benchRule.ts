@@ -6,7 +6,7 @@
 // Plain enough to run on a bare Hermes as well, bundled first:
 //   npx esbuild scripts/benchRule.ts --bundle --format=iife --outfile=/tmp/benchRule.js
 import { decide } from "../src/portal/policy";
-import { parseEngineUrl, serializeUrl } from "../src/platform/url";
+import { HEAD_LIMIT, parseEngineUrl, serializeUrl } from "../src/platform/url";
 
 declare const print: ((...args: unknown[]) => void) | undefined;
 
@@ -22,10 +22,15 @@ const inputs: [name: string, address: string][] = [
     "https://app.quillora.lk/care/royal/reports?q=" +
       "lab-2026|{x}&".repeat(160),
   ],
-  // The longest address whose normal form is still written before answering.
+  // The longest head that is read, and the longest address whose normal
+  // form is still written before answering: the slowest answers there are.
   [
-    "4 KB to another host, all '{'",
-    "https://other.example/?" + "{".repeat(4072),
+    "2 KB user information",
+    "https://" + "u".repeat(HEAD_LIMIT - 30) + "@app.quillora.lk/care/royal",
+  ],
+  [
+    "1 KB to another host, all '{'",
+    "https://other.example/?" + "{".repeat(1000),
   ],
   ["100 KB data: address", "data:text/html;base64," + "PGI+".repeat(25_600)],
   [

@@ -643,8 +643,11 @@ export function parseEngineUrl(text: string): Url | null {
   return { ...head, path, query, fragment };
 }
 
-/** How far into an engine's address the head is looked for. */
-export const HEAD_LIMIT = 4096;
+/**
+ * How far into an engine's address the head is looked for: far beyond any
+ * real host (253 characters at most) with user information and port.
+ */
+export const HEAD_LIMIT = 2048;
 
 /**
  * The scheme and host of an engine's address, read from its first

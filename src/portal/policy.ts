@@ -38,9 +38,9 @@ export function decide(
   return "block";
 }
 
-// Up to this length the normal form is written at once, in time well inside
-// the library's deadline even on a slow phone.
-const SHORT = 4096;
+// Up to this length the normal form is written at once, in well under a
+// millisecond even on a slow phone; every address in everyday use is shorter.
+const SHORT = 1024;
 
 // An IPv6 host compares in its canonical form on both sides: a server typed
 // as [0:0:0:0:0:0:0:1] is the [::1] that the engine reports.
