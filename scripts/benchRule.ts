@@ -4,7 +4,8 @@
 // answer must stay far below that on a slow phone, so under 1 ms here.
 //   npm run bench
 // Plain enough to run on a bare Hermes as well, bundled first:
-//   npx esbuild scripts/benchRule.ts --bundle --format=iife --outfile=/tmp/benchRule.js
+//   npx esbuild scripts/benchRule.ts --bundle --format=iife --target=es2019 \
+//     --outfile=/tmp/benchRule.js && hermes -O /tmp/benchRule.js
 import { decide } from "../src/portal/policy";
 import { HEAD_LIMIT, parseEngineUrl, serializeUrl } from "../src/platform/url";
 
