@@ -1,4 +1,13 @@
-import { hostOf, parseUrl, serializeUrl, type Url } from "./url";
+import {
+  comparableHost,
+  HEAD_LIMIT,
+  hostOf,
+  parseEngineHead,
+  parseEngineUrl,
+  parseUrl,
+  serializeUrl,
+  type Url,
+} from "./url";
 
 type Parts = Omit<Url, "hasAuthority">;
 
@@ -367,6 +376,8 @@ describe("agrees with the browser on the host, or rejects", () => {
     ["https://[::1]/", "::1", "::1"],
     // Non-ASCII text, which a browser would map before it looks up the host.
     ["https://évil.example/", "xn--vil-9la.example", null],
+    ["https://ශ්‍රී.ලංකා/", "xn--10cl1a0b660p.xn--fzc2c9e2c", null],
+    ["https://hospital.இலங்கை/", "hospital.xn--xkc2al3hye2a", null],
     [
       "https://good.example\u3002evil.example/",
       "good.example.evil.example",
@@ -421,8 +432,122 @@ describe("hostOf", () => {
     ["", ""],
     ["https://portal.example.org:80x", ""],
     ["https:portal.example.org", ""],
+    // IPv6 in the form the engine writes it.
+    ["http://[0:0:0:0:0:0:0:1]:8080", "::1"],
+    ["http://[::FFFF:192.0.2.1]", "::ffff:c000:201"],
+    ["https://ශ්‍රී.ලංකා", ""],
   ])("%j", (input, host) => {
     expect(hostOf(input)).toBe(host);
+  });
+});
+
+// Each form as Chromium writes it (checked in url.browser.test.ts too).
+describe("comparableHost", () => {
+  test.each<[host: string, canonical: string]>([
+    ["0:0:0:0:0:0:0:1", "::1"],
+    ["::0:1", "::1"],
+    ["0000:0000:0000:0000:0000:0000:0000:0000", "::"],
+    ["0::0", "::"],
+    ["1:0:0:2::3", "1:0:0:2::3"],
+    ["1:0:0:2:0:0:0:3", "1:0:0:2::3"], // the longest run
+    ["0:0:1:0:0:1:0:0", "::1:0:0:1:0:0"], // the first of two as long
+    ["2001:db8:0:1:1:1:1:1", "2001:db8:0:1:1:1:1:1"], // a single zero piece stays
+    ["1:2:3:4:5:6:7::", "1:2:3:4:5:6:7:0"],
+    ["::2:3:4:5:6:7:8", "0:2:3:4:5:6:7:8"],
+    ["0001:0db8::000a", "1:db8::a"],
+    ["::ffff:1.2.3.4", "::ffff:102:304"],
+    ["::1.2.3.4", "::102:304"],
+    ["1:2:3:4:5:6:1.2.3.4", "1:2:3:4:5:6:102:304"],
+    ["64:ff9b::255.255.0.0", "64:ff9b::ffff:0"],
+    // Anything else as it is.
+    ["portal.example.org", "portal.example.org"],
+    ["127.0.0.1", "127.0.0.1"],
+    ["v1.a:b", "v1.a:b"],
+    ["1::2::3", "1::2::3"],
+    ["", ""],
+  ])("%j → %j", (host, canonical) => {
+    expect(comparableHost(host)).toBe(canonical);
+  });
+});
+
+// The web view's addresses keep characters raw that RFC 3986 does not allow
+// after the authority; they are escaped as the engine would send them.
+describe("parseEngineUrl", () => {
+  test.each<[input: string, normal: string | null]>([
+    [
+      "https://a.example/r?range={2026}&pick=a|b#[top]",
+      "https://a.example/r?range=%7B2026%7D&pick=a%7Cb#%5Btop%5D",
+    ],
+    [
+      'https://a.example/<b> "c"^`\\',
+      "https://a.example/%3Cb%3E%20%22c%22%5E%60%5C",
+    ],
+    ["https://a.example/100%", "https://a.example/100%25"],
+    ["https://a.example/%4g%41%e9", "https://a.example/%254gA%E9"],
+    ["https://a.example/#a#b", "https://a.example/#a%23b"],
+    ["https://a.example/é", "https://a.example/%C3%A9"],
+    [
+      "https://a.example/\u0DC1\u0DCA\u200D",
+      "https://a.example/%E0%B7%81%E0%B7%8A%E2%80%8D",
+    ],
+    ["https://a.example/\uD83D\uDE00", "https://a.example/%F0%9F%98%80"],
+    ["https://a.example/\uDE00\uD83D", "https://a.example/%EF%BF%BD%EF%BF%BD"],
+    ["mailto:a b@c.example", "mailto:a%20b@c.example"],
+    // The head is judged as written.
+    ["https://a{b}.example/", null],
+    ["https://a b.example/", null],
+    ["https://a.example\\/", null],
+    ["x://a|b/", null],
+    [":/x", null],
+    ["{x}", null],
+  ])("%j → %j", (input, normal) => {
+    const url = parseEngineUrl(input);
+    expect(url === null ? null : serializeUrl(url)).toBe(normal);
+  });
+
+  test("the head alone gives the scheme and host of the whole address", () => {
+    const random = generator(20261230);
+    const pick = (list: readonly string[]): string =>
+      list[Math.floor(random() * list.length)] ?? "";
+    // Raw characters the engine leaves in paths, and lone surrogates.
+    const RAW = [
+      "{",
+      "|",
+      "^",
+      "`",
+      "[",
+      "]",
+      "\\",
+      " ",
+      "%",
+      "#",
+      "é",
+      "\uD800",
+      "\uDC00",
+      "\uD83D\uDE00",
+    ];
+    let parsed = 0;
+    for (let n = 0; n < 5000; n++) {
+      let text = pick(STARTS);
+      const count = 1 + Math.floor(random() * 8);
+      for (let i = 0; i < count; i++)
+        text += pick(random() < 0.1 ? FAULTS : random() < 0.2 ? RAW : PIECES);
+      const full = parseEngineUrl(text);
+      if (full !== null) parsed++;
+      expect({ text, head: parseEngineHead(text) }).toEqual({
+        text,
+        head: full === null ? null : { scheme: full.scheme, host: full.host },
+      });
+    }
+    expect(parsed).toBeGreaterThan(1000);
+  });
+
+  test.each<[name: string, input: string]>([
+    ["a long scheme", "a".repeat(HEAD_LIMIT) + ":"],
+    ["a long authority", "https://" + "a".repeat(HEAD_LIMIT) + "/"],
+    ["no scheme", "a".repeat(HEAD_LIMIT + 1)],
+  ])("the head cannot tell past its limit: %s", (_name, input) => {
+    expect(parseEngineHead(input)).toBeUndefined();
   });
 });
 

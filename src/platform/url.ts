@@ -143,8 +143,62 @@ export function serializeUrl(url: Url): string {
   return out;
 }
 
+/**
+ * The host of a server address, written as the engine writes it in the
+ * addresses it reports, so that the two compare as text.
+ */
 export function hostOf(text: string): string {
-  return parseUrl(text)?.host ?? "";
+  return comparableHost(parseUrl(text)?.host ?? "");
+}
+
+/**
+ * A host in the one form the engine writes it: an IPv6 literal in the
+ * canonical form of RFC 5952 (lower case, no leading zeros, the first longest
+ * run of two or more zero pieces as "::"), with an embedded IPv4 address in
+ * hex pieces, since the engine never writes one dotted; any other host as it
+ * is.
+ */
+export function comparableHost(host: string): string {
+  if (!host.includes(":") || !isIpv6(host)) return host;
+  const pieces = ipv6Pieces(host);
+  let best = -1;
+  let bestLength = 1;
+  for (let i = 0; i < 8;) {
+    if (pieces[i] !== 0) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < 8 && pieces[end] === 0) end++;
+    if (end - i > bestLength) {
+      best = i;
+      bestLength = end - i;
+    }
+    i = end;
+  }
+  const hex = pieces.map((piece) => piece.toString(16));
+  if (best === -1) return hex.join(":");
+  return (
+    hex.slice(0, best).join(":") + "::" + hex.slice(best + bestLength).join(":")
+  );
+}
+
+// The eight 16-bit pieces of a text that isIpv6 accepts.
+function ipv6Pieces(text: string): number[] {
+  const gap = text.indexOf("::");
+  const read = (part: string): number[] =>
+    part === ""
+      ? []
+      : part.split(":").flatMap((piece) => {
+          if (!piece.includes(".")) return [parseInt(piece, 16)];
+          const [a = 0, b = 0, c = 0, d = 0] = piece.split(".").map(Number);
+          return [a * 256 + b, c * 256 + d];
+        });
+  if (gap === -1) return read(text);
+  const head = read(text.slice(0, gap));
+  const tail = read(text.slice(gap + 2));
+  const zeros: number[] = new Array(8 - head.length - tail.length).fill(0);
+  return head.concat(zeros, tail);
 }
 
 interface Authority {
@@ -390,17 +444,114 @@ function hasAny(text: string, kind: number): boolean {
   return firstOf(text, 0, kind) !== text.length;
 }
 
-// What RFC 3986 lets stand in a path, query or fragment; everything else
-// there is escaped before parsing an engine's address.
-const TAIL_ALLOWED = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?]/;
-const HEX_DIGITS = "0123456789ABCDEF";
+// What RFC 3986 lets stand in a path, query or fragment as it is: unreserved,
+// sub-delims, ":", "@", "/" and "?". The engine leaves more raw there; the
+// rest is escaped when its addresses are read.
+const AS_IS = new Uint8Array(128);
+for (let code = 0; code < 128; code++) {
+  if (
+    has(code, UNRESERVED | SUB_DELIM) ||
+    ":@/?".includes(String.fromCharCode(code))
+  )
+    AS_IS[code] = 1;
+}
+const HEX_UNITS = new Uint16Array(16);
+for (let i = 0; i < 16; i++) HEX_UNITS[i] = "0123456789ABCDEF".charCodeAt(i);
+const CHUNK = 8192;
 
-function escapeChar(ch: string): string {
-  let out = "";
-  for (const byte of new TextEncoder().encode(ch)) {
-    out += "%" + HEX_DIGITS[byte >> 4] + HEX_DIGITS[byte & 15];
+// The text of an address's tail is built in one shared buffer of code units
+// (nothing here is re-entered): no string per character, and each full
+// buffer becomes one piece of the result.
+const units = new Uint16Array(CHUNK);
+let buffered = 0;
+let pieces: string[] = [];
+
+function flushUnits(): void {
+  if (buffered === 0) return;
+  const chunk = units.subarray(0, buffered);
+  // apply() takes the typed array as it is; a spread would copy it first.
+  pieces.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+  buffered = 0;
+}
+
+// Characters kept as they are: a short stretch is copied, a long one sliced.
+function writeRun(text: string, from: number, to: number): void {
+  if (to - from > 64) {
+    flushUnits();
+    pieces.push(text.slice(from, to));
+    return;
   }
-  return out;
+  if (buffered + (to - from) > CHUNK) flushUnits();
+  for (let i = from; i < to; i++) units[buffered++] = text.charCodeAt(i);
+}
+
+function writeByte(value: number): void {
+  units[buffered++] = 0x25;
+  units[buffered++] = HEX_UNITS[value >> 4]!;
+  units[buffered++] = HEX_UNITS[value & 15]!;
+}
+
+// One code point as UTF-8, each byte as an escape. A lone surrogate is
+// written as U+FFFD, as TextEncoder does.
+function writeEscaped(point: number): void {
+  if (buffered > CHUNK - 12) flushUnits();
+  if (point >= 0xd800 && point <= 0xdfff) point = 0xfffd;
+  if (point < 0x80) writeByte(point);
+  else if (point < 0x800) {
+    writeByte(0xc0 | (point >> 6));
+    writeByte(0x80 | (point & 63));
+  } else if (point < 0x10000) {
+    writeByte(0xe0 | (point >> 12));
+    writeByte(0x80 | ((point >> 6) & 63));
+    writeByte(0x80 | (point & 63));
+  } else {
+    writeByte(0xf0 | (point >> 18));
+    writeByte(0x80 | ((point >> 12) & 63));
+    writeByte(0x80 | ((point >> 6) & 63));
+    writeByte(0x80 | (point & 63));
+  }
+}
+
+function written(): string {
+  flushUnits();
+  const text = pieces.length === 1 ? pieces[0]! : pieces.join("");
+  pieces = [];
+  return text;
+}
+
+function isHexUnit(code: number): boolean {
+  return code < 128 && ((CLASSES[code] ?? 0) & HEX) !== 0;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+// Where the scheme and authority of an engine's address end: just after the
+// scheme's ':', or at the first '/', '?' or '#' after "//". Looks no further
+// than `limit`; -1 when there is no scheme, `limit` + 1 when the scheme or
+// the authority runs past it.
+function headEnd(text: string, limit: number): number {
+  const end = Math.min(text.length, limit);
+  let colon = -1;
+  for (let i = 0; i < end; i++) {
+    if (text.charCodeAt(i) === 0x3a) {
+      colon = i;
+      break;
+    }
+  }
+  if (colon === -1) return text.length > limit ? limit + 1 : -1;
+  if (colon === 0) return -1;
+  let pos = colon + 1;
+  if (!text.startsWith("//", pos)) return pos;
+  for (pos += 2; pos < end; pos++) {
+    if (has(text.charCodeAt(pos), SLASH | QUESTION | HASH)) return pos;
+  }
+  return text.length > limit ? limit + 1 : text.length;
 }
 
 /**
@@ -410,31 +561,109 @@ function escapeChar(ch: string): string {
  * link like /reports?range={2026} is not mistaken for a malformed address.
  * Nothing up to the end of the authority is touched: the host is judged
  * exactly as written, and anything doubtful there still fails to parse.
+ *
+ * Once escaped, nothing after the authority can fail, so the head is parsed
+ * on its own and the tail is escaped and normalised in the same single pass.
  */
 export function parseEngineUrl(text: string): Url | null {
   if (typeof text !== "string") return null;
-  const schemeEnd = text.indexOf(":");
-  if (schemeEnd <= 0) return null;
-  let start = schemeEnd + 1;
-  if (text.startsWith("//", start)) {
-    start += 2;
-    while (start < text.length && !"/?#".includes(text[start]!)) start++;
-  }
-  let out = text.slice(0, start);
-  let inFragment = false;
+  const start = headEnd(text, text.length);
+  if (start === -1) return null;
+  const head = parseUrl(text.slice(0, start));
+  if (head === null) return null;
+  buffered = 0;
+  pieces = [];
+
+  const parts: [path: string, query: string | null, fragment: string | null] = [
+    "",
+    null,
+    null,
+  ];
+  let part = 0; // path, query, fragment
+  let run = start; // start of the stretch of characters kept as they are
   for (let i = start; i < text.length; i++) {
-    const ch = text[i]!;
-    if (ch === "%" && /^[0-9A-Fa-f]{2}$/.test(text.slice(i + 1, i + 3)))
-      out += ch;
-    else if (ch === "#" && !inFragment) {
-      inFragment = true;
-      out += ch;
-    } else if (TAIL_ALLOWED.test(ch)) out += ch;
-    else {
-      // Keep surrogate pairs together so they encode as one character.
-      const pair = ch >= "\uD800" && ch <= "\uDBFF" && i + 1 < text.length;
-      out += escapeChar(pair ? ch + text[++i] : ch);
+    const code = text.charCodeAt(i);
+    if (code < 128 && AS_IS[code] === 1) {
+      if (code === 0x3f && part === 0) {
+        writeRun(text, run, i);
+        parts[0] = written();
+        part = 1;
+        run = i + 1;
+      }
+      continue;
     }
+    if (code === 0x23 && part < 2) {
+      writeRun(text, run, i);
+      parts[part] = written();
+      part = 2;
+      run = i + 1;
+      continue;
+    }
+    const high = code === 0x25 ? text.charCodeAt(i + 1) : 0;
+    const low = code === 0x25 ? text.charCodeAt(i + 2) : 0;
+    if (code === 0x25 && isHexUnit(high) && isHexUnit(low)) {
+      // Escapes in upper-case hex, and those of unreserved characters decoded.
+      const value = hexValue(high) * 16 + hexValue(low);
+      const decode = has(value, UNRESERVED);
+      if (!decode && high <= 0x46 && low <= 0x46) {
+        i += 2;
+        continue;
+      }
+      writeRun(text, run, i);
+      if (buffered > CHUNK - 3) flushUnits();
+      if (decode) units[buffered++] = value;
+      else writeByte(value);
+      i += 2;
+      run = i + 1;
+      continue;
+    }
+    if (run < i) writeRun(text, run, i);
+    if (code < 0x80) {
+      // The common case, and the one a hostile tail repeats: kept inline.
+      if (buffered > CHUNK - 3) flushUnits();
+      writeByte(code);
+    } else if (isHighSurrogate(code) && i + 1 < text.length) {
+      // A high surrogate takes the next unit with it, whatever that is, so
+      // that a pair encodes as one character.
+      const next = text.charCodeAt(++i);
+      if (isLowSurrogate(next)) {
+        writeEscaped(0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00));
+      } else {
+        writeEscaped(code);
+        // Escaped along with it, and then decoded again if unreserved.
+        if (has(next, UNRESERVED)) units[buffered++] = next;
+        else writeEscaped(next);
+      }
+    } else writeEscaped(code);
+    run = i + 1;
   }
-  return parseUrl(out);
+  writeRun(text, run, text.length);
+  parts[part] = written();
+  const [path, query, fragment] = parts;
+  return { ...head, path, query, fragment };
+}
+
+/**
+ * How far into an engine's address the head is looked for: far beyond any
+ * real host (253 characters at most) with user information and port.
+ */
+export const HEAD_LIMIT = 2048;
+
+/**
+ * The scheme and host of an engine's address, read from its first
+ * `HEAD_LIMIT` characters alone, so in the same time for any length. Once the
+ * tail is escaped as parseEngineUrl does it, nothing in it can make the
+ * address fail to parse, so this gives the scheme and host that
+ * parseEngineUrl would give, and null exactly when it gives null; undefined
+ * when the scheme and authority run past the limit and it cannot tell.
+ */
+export function parseEngineHead(
+  text: string,
+): Pick<Url, "scheme" | "host"> | null | undefined {
+  if (typeof text !== "string") return null;
+  const end = headEnd(text, HEAD_LIMIT);
+  if (end > HEAD_LIMIT) return undefined;
+  if (end === -1) return null;
+  const url = parseUrl(text.slice(0, end));
+  return url === null ? null : { scheme: url.scheme, host: url.host };
 }

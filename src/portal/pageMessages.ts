@@ -1,4 +1,4 @@
-import { parseEngineUrl } from "../platform/url";
+import { comparableHost, parseEngineUrl } from "../platform/url";
 import { commitKey } from "./loadState";
 
 // The message channel of the web view is open to every frame of every origin.
@@ -74,11 +74,15 @@ const DEFAULT_PORTS: Readonly<Record<string, string>> = {
  */
 function originOf(address: string, host: string): string | null {
   const url = parseEngineUrl(address);
-  if (url === null || url.host !== host || !url.hasAuthority) return null;
+  if (url === null || !url.hasAuthority) return null;
+  // Alike on both sides, as the navigation rule compares them: an IPv6 server
+  // typed in a long form is the short form the engine reports.
+  const sender = comparableHost(url.host);
+  if (sender !== comparableHost(host)) return null;
   if (url.scheme !== "https" && url.scheme !== "http") return null;
   const port =
     url.port === null || url.port === "" ? DEFAULT_PORTS[url.scheme] : url.port;
-  return `${url.scheme}://${url.host}:${Number(port)}`;
+  return `${url.scheme}://${sender}:${Number(port)}`;
 }
 
 export function createMessageGuard(host: string): MessageGuard {

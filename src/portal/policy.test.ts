@@ -1,3 +1,4 @@
+import { hostOf } from "../platform/url";
 import { decide, marksNotFound, type Decision } from "./policy";
 
 const HOST = "app.quillora.lk";
@@ -153,6 +154,153 @@ describe("decide: IPv6 and ports", () => {
     ["https://127.0.0.2:8081/care/royal", "block"],
   ])("%j on host 127.0.0.1 → %s", (address, decision) => {
     expect(run(address, "127.0.0.1").decision).toBe(decision);
+  });
+});
+
+// The web view waits only briefly for the answer, so the answer must not grow
+// with the address: a page can make its links as long as it likes.
+describe("decide: long addresses", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // What the engine leaves raw in a path, and what costs most to escape.
+  const HOSTILE = "/" + "{|^`#%[]\\\uD83D\uDE00é".repeat(180_000); // about 2 MiB
+
+  /** The decision, what went out with it, and what went out once it was given. */
+  function runLong(address: string, host = HOST) {
+    const launch = jest.fn();
+    const decision = decide(address, host, launch);
+    const atOnce = launch.mock.calls.length;
+    jest.runAllTimers();
+    const handedOver = launch.mock.calls.map(([a]: [string]) => a);
+    return { decision, atOnce, handedOver };
+  }
+
+  test.each<[address: string]>([
+    ["https://app.quillora.lk/care/royal"],
+    ["HTTP://patient@APP.QUILLORA.LK:8443"],
+    ["https://app.quillora.lk/care/royal?tab=queue#today"],
+    ["https://www.app.quillora.lk/care/royal"],
+    ["https://app.quillora.lk."],
+    ["https://evil.com@app.quillora.lk"],
+    ["https://app.quillora.lk@evil.com"],
+    ["https://evil.com?@app.quillora.lk"],
+    ["https://app.quillora.lk%2eevil.com"],
+    ["https://%61pp.quillora.lk"],
+    ["tel:+94112345678"],
+    ["data:text/html,"],
+    ["intent://scan/#Intent;scheme=zxing;end"],
+    ["https:app.quillora.lk"],
+    ["https://app.quillora.lk\\@evil.com"],
+    ["https://evil.com\t.app.quillora.lk"],
+    ["https://app.quillora.lk%zz"],
+    ["https://[::1"],
+    [" https://app.quillora.lk"],
+    ["app.quillora.lk"],
+    [""],
+  ])(
+    "%j: a 2 MiB tail changes neither the answer nor whether it goes out",
+    (address) => {
+      const short = run(address);
+      const long = runLong(address + HOSTILE);
+      expect(long.decision).toBe(short.decision);
+      // The long normal form is written after the answer, not before it.
+      expect(long.atOnce).toBe(0);
+      expect(long.handedOver).toHaveLength(short.handedOver.length);
+      if (short.handedOver.length === 1) {
+        expect(long.handedOver[0]!.startsWith(short.handedOver[0]!)).toBe(true);
+      }
+    },
+  );
+
+  test("a long address to another host goes out escaped, as a short one does", () => {
+    const tail = "{".repeat(2 * 1024 * 1024);
+    expect(runLong("https://other.example/" + tail)).toEqual({
+      decision: "block",
+      atOnce: 0,
+      handedOver: ["https://other.example/" + "%7B".repeat(tail.length)],
+    });
+  });
+
+  test("a 100 KB data address goes out whole", () => {
+    const address = "data:text/plain;base64," + "QUJD".repeat(25_000);
+    expect(runLong(address)).toEqual({
+      decision: "block",
+      atOnce: 0,
+      handedOver: [address],
+    });
+  });
+
+  // No real address has a scheme or an authority this long; the answer cannot
+  // wait for it to be read, so it is "block", and the hand-over afterwards
+  // reads it in full and sends out only what would have gone out anyway.
+  const user = "u".repeat(5000);
+  test.each<[name: string, address: string, handedOver: string[]]>([
+    [
+      "long user information, portal's host",
+      `https://${user}@app.quillora.lk/care/royal`,
+      [],
+    ],
+    [
+      "long port, portal's host",
+      `https://app.quillora.lk:${"0".repeat(5000)}443/`,
+      [],
+    ],
+    [
+      "long user information, other host",
+      `https://${user}@evil.com/`,
+      [`https://${user}@evil.com/`],
+    ],
+    [
+      "long host",
+      `https://${"a.".repeat(3000)}com/`,
+      [`https://${"a.".repeat(3000)}com/`],
+    ],
+    ["long scheme", "x".repeat(5000) + ":1", ["x".repeat(5000) + ":1"]],
+    ["no scheme", "x".repeat(5000), []],
+    ["long authority that does not parse", `https://${user}\\@evil.com/`, []],
+  ])("a head past the limit is blocked: %s", (_name, address, handedOver) => {
+    expect(runLong(address)).toEqual({
+      decision: "block",
+      atOnce: 0,
+      handedOver,
+    });
+  });
+});
+
+// The engine writes an IPv6 host in its canonical form, whatever form the
+// server was typed in.
+describe("decide: a server with an IPv6 host", () => {
+  test.each<[server: string, engineWrites: string]>([
+    ["http://[0:0:0:0:0:0:0:1]:8080", "http://[::1]:8080/care/royal"],
+    ["http://[::0001]:8080", "http://[::1]:8080/care/royal"],
+    ["https://[2001:0DB8:0:0:1:0:0:1]", "https://[2001:db8::1:0:0:1]/"],
+    ["https://[::FFFF:192.0.2.1]", "https://[::ffff:c000:201]/x"],
+    ["https://[1:2:3:4:5:6:7::]", "https://[1:2:3:4:5:6:7:0]/"],
+  ])("%j: same-host links as the engine writes them stay", (server, link) => {
+    expect(run(link, hostOf(server))).toEqual({
+      decision: "allow",
+      handedOver: [],
+    });
+    // And the host as typed, should it reach the rule unconverted.
+    expect(
+      run(link, server.slice(server.indexOf("[") + 1, server.indexOf("]")))
+        .decision,
+    ).toBe("allow");
+  });
+
+  test.each<[address: string, decision: Decision]>([
+    ["http://[::1]/", "allow"],
+    ["http://[0:0::1]/", "allow"],
+    ["http://[::2]/", "block"],
+    ["http://[::1:0]/", "block"],
+    ["http://[1::]/", "block"],
+    ["http://[::0.0.0.1]/", "allow"],
+    ["http://[::ffff:0.0.0.1]/", "block"],
+  ])("%j on server http://[0:0:0:0:0:0:0:1] → %s", (address, decision) => {
+    expect(run(address, hostOf("http://[0:0:0:0:0:0:0:1]")).decision).toBe(
+      decision,
+    );
   });
 });
 

@@ -1,4 +1,10 @@
-import { parseEngineUrl, serializeUrl } from "../platform/url";
+import {
+  comparableHost,
+  parseEngineHead,
+  parseEngineUrl,
+  serializeUrl,
+  type Url,
+} from "../platform/url";
 
 export type Decision = "allow" | "block";
 
@@ -11,21 +17,47 @@ export type Decision = "allow" | "block";
  * newlines, non-ASCII, bad escapes) the parser rejects the text, and rejected
  * text is blocked without a hand-over: we cannot say which app it belongs to.
  *
- * Must answer synchronously: the library waits only briefly on a lock for the
- * answer and lets the load through when it is late.
+ * Must answer synchronously and fast: the library waits 250 ms on a lock for
+ * the answer and lets the load through when it is late. So the answer comes
+ * from the scheme and authority alone, whatever the length of the rest, and
+ * the normal form of a long address is written for the hand-over only after
+ * the answer has gone back.
  */
 export function decide(
   address: string,
   host: string,
   launch: (address: string) => void,
 ): Decision {
-  const url = parseEngineUrl(address);
-  if (url === null) return "block";
-  if ((url.scheme === "https" || url.scheme === "http") && url.host === host) {
-    return "allow";
-  }
-  launch(serializeUrl(url));
+  const head = parseEngineHead(address);
+  if (head === null) return "block";
+  // A head past the limit is no address anyone sends a patient; it gets no
+  // benefit of the doubt, and the hand-over below decides it in full.
+  if (head !== undefined && staysInside(head, host)) return "allow";
+  if (address.length <= SHORT) handOver(address, host, launch);
+  else setTimeout(() => handOver(address, host, launch), 0);
   return "block";
+}
+
+// Up to this length the normal form is written at once, in well under a
+// millisecond even on a slow phone; every address in everyday use is shorter.
+const SHORT = 1024;
+
+// An IPv6 host compares in its canonical form on both sides: a server typed
+// as [0:0:0:0:0:0:0:1] is the [::1] that the engine reports.
+function staysInside(url: Pick<Url, "scheme" | "host">, host: string): boolean {
+  return (
+    (url.scheme === "https" || url.scheme === "http") &&
+    comparableHost(url.host) === comparableHost(host)
+  );
+}
+
+function handOver(
+  address: string,
+  host: string,
+  launch: (address: string) => void,
+): void {
+  const url = parseEngineUrl(address);
+  if (url !== null && !staysInside(url, host)) launch(serializeUrl(url));
 }
 
 // Case-sensitive and anchored at the very end: the portal page itself, with at
