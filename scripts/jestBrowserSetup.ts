@@ -1,6 +1,6 @@
 // Jest runs this once before the browser tests, and only when one of them is
-// selected. A missing browser becomes one line and a stop here, instead of a
-// stack trace in every browser test.
+// selected; CI runs it directly before the tests. A missing browser becomes
+// one line and a stop here, instead of a stack trace in every browser test.
 import { BrowserSetupError, ensureBrowser } from "./chromium";
 
 export default function browserSetup(): void {
@@ -12,3 +12,5 @@ export default function browserSetup(): void {
     process.exit(1);
   }
 }
+
+if (require.main === module) browserSetup();
