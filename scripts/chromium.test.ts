@@ -58,7 +58,7 @@ function workingApt(): void {
 function run(uid = 0): { path: string; lines: string[] } {
   const lines: string[] = [];
   const path = ensureBrowser({
-    env: { PATH: bin },
+    env: { PATH: bin, NODE_ENV: "test" },
     uid,
     log: (line) => lines.push(line),
   });
