@@ -86,6 +86,7 @@ export function HospitalScreenLayout(props: HospitalScreenLayoutProps) {
           <Text style={styles.subtitle}>{SUBTITLE}</Text>
           <View style={styles.space28} />
           <OutlinedField
+            testID="code-field"
             label={CODE_LABEL}
             accessibilityHint={CODE_HELP}
             value={props.code}
@@ -103,6 +104,7 @@ export function HospitalScreenLayout(props: HospitalScreenLayoutProps) {
             <>
               <View style={styles.space14} />
               <OutlinedField
+                testID="server-field"
                 label={SERVER_LABEL}
                 value={props.server}
                 onChangeText={props.onChangeServer}

@@ -32,6 +32,7 @@ export function OutlinedField({
   onFocus,
   onBlur,
   accessibilityLabel,
+  testID,
   ...inputProps
 }: OutlinedFieldProps) {
   const { colors } = useTheme();
@@ -66,7 +67,7 @@ export function OutlinedField({
     fieldWidth > 0 && labelWidth > fieldWidth - 2 * LABEL_INSET + 0.5;
 
   return (
-    <View onLayout={_fieldLayout}>
+    <View onLayout={_fieldLayout} testID={testID && `${testID}-frame`}>
       {/* The label at the field's own text size, on one line, never seen:
           its width says whether Paper's label would be cut off. */}
       <View
@@ -80,6 +81,7 @@ export function OutlinedField({
             variant="bodyLarge"
             style={styles.measured}
             onLayout={_labelLayout}
+            testID={testID && `${testID}-label-measure`}
           >
             {label}
           </Text>
@@ -95,12 +97,14 @@ export function OutlinedField({
           ]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          testID={testID && `${testID}-label-above`}
         >
           {label}
         </Text>
       )}
       <TextInput
         {...inputProps}
+        testID={testID}
         mode="outlined"
         label={above ? undefined : label}
         accessibilityLabel={accessibilityLabel ?? label}
