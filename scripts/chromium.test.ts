@@ -122,16 +122,39 @@ test("a user with password-free sudo installs through sudo -n", () => {
       `[ "$1" = -n ] || exit 1`,
       "shift",
       `[ "$1" = true ] && exit 0`,
+      // What env would do: set the variable, run the rest.
+      `[ "$1" = env ] && { export "$2"; shift 2; }`,
+      `echo "DEBIAN_FRONTEND=$DEBIAN_FRONTEND" >> "${calls}"`,
       `exec "$@"`,
     ].join("\n"),
   );
   expect(run(1000).path).toBe(join(bin, "chromium"));
   expect(called()).toEqual([
     "sudo -n true",
-    `sudo -n ${bin}/apt-get update -qq`,
+    `sudo -n env DEBIAN_FRONTEND=noninteractive ${bin}/apt-get update -qq`,
+    "DEBIAN_FRONTEND=noninteractive",
     `apt-get update -qq`,
-    `sudo -n ${bin}/apt-get install -y -qq chromium`,
+    `sudo -n env DEBIAN_FRONTEND=noninteractive ${bin}/apt-get install -y -qq chromium`,
+    "DEBIAN_FRONTEND=noninteractive",
     `apt-get install -y -qq chromium`,
+  ]);
+});
+
+test("on Ubuntu, which knows the browser only as chromium-browser, installs that", () => {
+  fontList('"DejaVu Sans"');
+  script(
+    "apt-get",
+    [
+      log("apt-get"),
+      `if [[ " $* " == *" chromium "* ]]; then echo "E: Unable to locate package chromium" >&2; exit 100; fi`,
+      `if [[ " $* " == *" chromium-browser "* ]]; then printf '#!/bin/bash\n' > "${bin}/chromium-browser"; /bin/chmod +x "${bin}/chromium-browser"; printf '#!/bin/bash\necho "Noto Sans Sinhala"\n' > "${bin}/fc-list"; fi`,
+    ].join("\n"),
+  );
+  expect(run().path).toBe(join(bin, "chromium-browser"));
+  expect(called()).toEqual([
+    "apt-get update -qq",
+    "apt-get install -y -qq chromium fonts-noto-core",
+    "apt-get install -y -qq chromium-browser fonts-noto-core",
   ]);
 });
 

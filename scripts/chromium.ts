@@ -17,6 +17,7 @@ const flags = [
 
 /** Debian's packages: the browser, and Noto for the Sinhala labels. */
 const PACKAGES = { chromium: "chromium", font: "fonts-noto-core" } as const;
+const UBUNTU_CHROMIUM = "chromium-browser";
 const SINHALA_FONT = "Noto Sans Sinhala";
 // apt's fetches over weak links can take minutes; a hung mirror must not
 // hold the test run for ever.
@@ -118,7 +119,11 @@ function aptCommand(
       `Browser tests need ${missing.join(" and ")}, and installing them needs root (no password-free sudo here): ${installHint(missing)}.`,
     );
   }
-  return { command: sudo, prefix: ["-n", apt] };
+  // sudo drops the environment, and with it apt's non-interactive switch.
+  return {
+    command: sudo,
+    prefix: ["-n", "env", "DEBIAN_FRONTEND=noninteractive", apt],
+  };
 }
 
 function lastLine(text: string): string {
@@ -152,21 +157,34 @@ export function ensureBrowser(
         timeout: APT_TIMEOUT_MS,
         maxBuffer: 64 * 1024 * 1024,
       });
-    for (const args of [
-      ["update", "-qq"],
-      ["install", "-y", "-qq", ...missing],
-    ]) {
-      const result = run(args);
-      if (result.status !== 0) {
-        const why = result.error
-          ? result.error.message
-          : lastLine(result.stderr || result.stdout) ||
-            `exit ${result.status ?? result.signal}`;
-        throw new BrowserSetupError(
-          `Browser tests need ${missing.join(" and ")}, and apt-get ${args[0]} failed (${why}): ${installHint(missing)}.`,
-        );
-      }
+    const fail = (step: string, result: ReturnType<typeof run>) => {
+      const why = result.error
+        ? result.error.message
+        : lastLine(result.stderr || result.stdout) ||
+          `exit ${result.status ?? result.signal}`;
+      return new BrowserSetupError(
+        `Browser tests need ${missing.join(" and ")}, and apt-get ${step} failed (${why}): ${installHint(missing)}.`,
+      );
+    };
+    const updated = run(["update", "-qq"]);
+    if (updated.status !== 0) throw fail("update", updated);
+    let installed = run(["install", "-y", "-qq", ...missing]);
+    // Ubuntu ships the browser under its older name only.
+    if (
+      installed.status !== 0 &&
+      missing.includes(PACKAGES.chromium) &&
+      /Unable to locate package chromium$|no installation candidate/m.test(
+        installed.stderr,
+      )
+    ) {
+      installed = run([
+        "install",
+        "-y",
+        "-qq",
+        ...missing.map((p) => (p === PACKAGES.chromium ? UBUNTU_CHROMIUM : p)),
+      ]);
     }
+    if (installed.status !== 0) throw fail("install", installed);
     const still = missingPackages(env);
     if (still.length > 0) {
       throw new BrowserSetupError(
