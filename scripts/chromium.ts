@@ -92,7 +92,8 @@ export function missingPackages(env: Env = process.env): string[] {
 }
 
 function installHint(missing: string[]): string {
-  return `install them (Debian/Ubuntu: sudo apt-get install ${missing.join(" ")}) and run again`;
+  const them = missing.length === 1 ? "it" : "them";
+  return `install ${them} (Debian/Ubuntu: sudo apt-get install ${missing.join(" ")}) and run again`;
 }
 
 /** How to run apt-get with the rights it needs, or why it cannot be run. */
