@@ -117,7 +117,7 @@ function aptCommand(
       .status === 0;
   if (!sudo || !allowed) {
     throw new BrowserSetupError(
-      `Browser tests need ${missing.join(" and ")}, and installing them needs root (no password-free sudo here): ${installHint(missing)}.`,
+      `Browser tests need ${missing.join(" and ")}, and installing ${missing.length === 1 ? "it" : "them"} needs root (no password-free sudo here): ${installHint(missing)}.`,
     );
   }
   // sudo drops the environment, and with it apt's non-interactive switch.
