@@ -508,6 +508,8 @@ async function checkLargeHospitalText(
     m.title?.fontSize,
     30 * fontScale,
   );
+  // Android scales no icon font: the icons keep their size.
+  near(`${at}: logo icon size`, m.logoIcon?.fontSize, 42);
   same(`${at}: items top to bottom`, m.order, [
     "logo tile",
     "title",
@@ -612,7 +614,8 @@ async function checkLargePanelText(
   });
   await page.getByRole("heading", { name: titleText, exact: true }).waitFor();
   const m = await measurePanel(page, titleText);
-  const { column, title, retry, change } = m;
+  const { column, icon, title, retry, change } = m;
+  near(`${at}: icon size`, icon?.fontSize, 56);
   if (
     !present(`${at}: panel column`, column) ||
     !present(`${at}: title`, title) ||
