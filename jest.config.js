@@ -1,10 +1,32 @@
-module.exports = {
+const shared = {
   preset: "jest-expo/android",
   resolver: "<rootDir>/scripts/jestResolver.js",
   setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
-  testPathIgnorePatterns: ["/node_modules/", "/dist/"],
   transformIgnorePatterns: [
     "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-paper|react-native-webview|react-native-safe-area-context|@material/material-color-utilities))",
     "/node_modules/@react-native/babel-preset/",
+  ],
+};
+
+// The browser tests are a project of their own so that their set-up (finding
+// or installing Chromium) runs only when one of them is selected.
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: "app",
+      testPathIgnorePatterns: [
+        "/node_modules/",
+        "/dist/",
+        "\\.browser\\.test\\.ts$",
+      ],
+    },
+    {
+      ...shared,
+      displayName: "browser",
+      testMatch: ["<rootDir>/**/*.browser.test.ts"],
+      testPathIgnorePatterns: ["/node_modules/", "/dist/"],
+      globalSetup: "<rootDir>/scripts/jestBrowserSetup.ts",
+    },
   ],
 };

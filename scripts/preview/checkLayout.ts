@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 
 import {
+  labels,
   measureHospitalScreen,
   toggleServer,
   type Box,
@@ -15,7 +16,15 @@ import {
   type PortalOutcome,
   type ProgressMeasure,
 } from "./portalScreen";
-import { phone, phoneWithKeyboard, withPreview, type Preview } from "./preview";
+import {
+  commonPhone,
+  narrowPhone,
+  phone,
+  phoneWithKeyboard,
+  withPreview,
+  type Preview,
+} from "./preview";
+import { seenTexts, type SeenText } from "./texts";
 
 const TOLERANCE = 1;
 const INSET = 24;
@@ -454,6 +463,186 @@ async function checkProgressBar(preview: Preview): Promise<void> {
   );
 }
 
+type Size = { width: number; height: number };
+
+/** Every text whole, and inside the given left and right edges. */
+function textsWhole(
+  at: string,
+  texts: SeenText[],
+  left: number,
+  right: number,
+): void {
+  for (const t of texts) {
+    holds(
+      `${at}: "${t.text}" shown whole`,
+      !t.clipped,
+      `cut off in a box of ${round(t.width)}×${round(t.height)}`,
+    );
+    holds(
+      `${at}: "${t.text}" inside the content`,
+      t.left >= left - TOLERANCE && t.right <= right + TOLERANCE,
+      `${round(t.left)}–${round(t.right)}, content ${round(left)}–${round(right)}`,
+    );
+  }
+}
+
+async function scrollToEnd(page: Page, list: Box): Promise<void> {
+  await page.mouse.move(list.left + list.width / 2, list.top + 100);
+  await page.mouse.wheel(0, 5000);
+  await page.waitForTimeout(300);
+}
+
+async function checkLargeHospitalText(
+  preview: Preview,
+  size: Size,
+  fontScale: number,
+): Promise<void> {
+  const at = `hospital screen, ${size.width}×${size.height} at ${fontScale * 100} % text`;
+  const page = await preview.open({ viewport: size, fontScale });
+  const m = await measureHospitalScreen(page);
+  const left = m.list.left + INSET;
+  const right = m.list.right - INSET;
+  near(`${at}: list width`, m.list.width, size.width);
+  near(
+    `${at}: title font size (the text is scaled)`,
+    m.title?.fontSize,
+    30 * fontScale,
+  );
+  // Android scales no icon font: the icons keep their size.
+  near(`${at}: logo icon size`, m.logoIcon?.fontSize, 42);
+  same(`${at}: items top to bottom`, m.order, [
+    "logo tile",
+    "title",
+    "subtitle",
+    "code field",
+    "code help",
+    "Continue button",
+    "server toggle",
+  ]);
+  for (const [name, item] of [
+    ["logo tile", m.logo],
+    ["code field", m.codeField],
+    ["Continue button", m.continueButton],
+    ["server toggle", m.toggle],
+  ] as const) {
+    if (!present(`${at}: ${name}`, item)) continue;
+    near(`${at}: ${name} left inset`, item.left - m.list.left, INSET);
+    near(`${at}: ${name} right inset`, m.list.right - item.right, INSET);
+  }
+  if (m.continueButton)
+    holds(
+      `${at}: Continue at least 52 high`,
+      m.continueButton.height >= 52 - TOLERANCE,
+      `${round(m.continueButton.height)}`,
+    );
+
+  const texts = await seenTexts(page);
+  textsWhole(at, texts, left, right);
+  const codeLabels = texts.filter((t) => t.text === labels.code);
+  same(`${at}: the code field's label shown once`, codeLabels.length, 1);
+  const input = await page.evaluate((label) => {
+    const e = [...document.querySelectorAll("input, textarea")].find(
+      (i) => i.getAttribute("aria-label") === label,
+    );
+    if (!e) return null;
+    const r = e.getBoundingClientRect();
+    return { tag: e.tagName, top: r.top, bottom: r.bottom };
+  }, labels.code);
+  const help = texts.find((t) => t.text === labels.codeHelp);
+  if (present(`${at}: code input`, input) && codeLabels[0] && m.codeField) {
+    const label = codeLabels[0];
+    same(`${at}: the code field stays a single-line field`, input.tag, "INPUT");
+    const above = label.bottom <= input.top + TOLERANCE;
+    const inside =
+      label.top >= m.codeField.top - TOLERANCE &&
+      label.bottom <= m.codeField.bottom + TOLERANCE;
+    holds(
+      `${at}: the code field's label above the field or in its outline`,
+      above || inside,
+      `label ${round(label.top)}–${round(label.bottom)}, input ${round(input.top)}–${round(input.bottom)}`,
+    );
+    if (fontScale >= 2)
+      holds(`${at}: the long label moves above the field`, above);
+    if (above && help)
+      same(
+        `${at}: the label above in the field's resting label colour`,
+        label.colour,
+        help.colour,
+      );
+  }
+
+  // Where the screen outgrows the phone, scrolling brings the toggle into
+  // view, with the bottom inset below it.
+  await scrollToEnd(page, m.list);
+  const end = await measureHospitalScreen(page);
+  if (end.toggle) {
+    holds(
+      `${at}: scrolling brings the toggle into view`,
+      fullyInside(end.toggle, end.list),
+    );
+  }
+  if (end.toggle && end.list.scrollHeight > end.list.clientHeight) {
+    near(
+      `${at}: bottom inset at the end of the list`,
+      end.list.bottom - end.toggle.bottom,
+      INSET,
+    );
+  }
+
+  await toggleServer(page);
+  const shown = await seenTexts(page);
+  textsWhole(`${at}, server field shown`, shown, left, right);
+  holds(
+    `${at}: the server field's label shown`,
+    shown.some((t) => t.text === labels.server),
+  );
+}
+
+async function checkLargePanelText(
+  preview: Preview,
+  outcome: Exclude<PortalOutcome, "loading">,
+  size: Size,
+  fontScale: number,
+): Promise<void> {
+  const titleText =
+    outcome === "offline" ? panelTexts.offline : panelTexts.notfound;
+  const at = `portal, ${outcome === "offline" ? "no-connection" : "not-found"} panel, ${size.width}×${size.height} at ${fontScale * 100} % text`;
+  const page = await preview.open({
+    ...portalOptions(outcome),
+    viewport: size,
+    fontScale,
+  });
+  await page.getByRole("heading", { name: titleText, exact: true }).waitFor();
+  const m = await measurePanel(page, titleText);
+  const { column, icon, title, retry, change } = m;
+  near(`${at}: icon size`, icon?.fontSize, 56);
+  if (
+    !present(`${at}: panel column`, column) ||
+    !present(`${at}: title`, title) ||
+    !present(`${at}: "Try again" button`, retry) ||
+    !present(`${at}: "Change hospital" button`, change)
+  ) {
+    return;
+  }
+  near(
+    `${at}: title font size (the text is scaled)`,
+    title.fontSize,
+    20 * fontScale,
+  );
+  // The panel does not scroll: all of it must fit on the screen.
+  holds(
+    `${at}: the whole panel on the screen`,
+    column.top >= -TOLERANCE && column.bottom <= size.height + TOLERANCE,
+    `column ${round(column.top)}–${round(column.bottom)}`,
+  );
+  near(
+    `${at}: centred across`,
+    (column.left + column.right) / 2,
+    size.width / 2,
+  );
+  textsWhole(at, await seenTexts(page), 0, size.width);
+}
+
 /** Boxes instead of letters show up as identical glyphs for different Sinhala letters. */
 async function checkSinhalaGlyphs(page: Page): Promise<void> {
   const drawn = await page.evaluate(() => {
@@ -491,6 +680,15 @@ async function main(): Promise<void> {
     await checkPanel(preview, "offline");
     await checkPanel(preview, "notfound");
     await checkProgressBar(preview);
+    // The text sizes older users set, on the phones they have.
+    for (const [size, fontScale] of [
+      [commonPhone, 1.3],
+      [narrowPhone, 2],
+    ] as const) {
+      await checkLargeHospitalText(preview, size, fontScale);
+      await checkLargePanelText(preview, "offline", size, fontScale);
+      await checkLargePanelText(preview, "notfound", size, fontScale);
+    }
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (failures.length > 0) {

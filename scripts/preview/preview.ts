@@ -21,6 +21,84 @@ export const projectRoot = resolve(__dirname, "..", "..");
 export const phone = { width: 412, height: 915 } as const;
 /** The same phone with the on-screen keyboard up. */
 export const phoneWithKeyboard = { width: 412, height: 500 } as const;
+/** The narrowest phones still sold (320 dp wide). */
+export const narrowPhone = { width: 320, height: 640 } as const;
+/** A common phone, for the moderately large text many older users set. */
+export const commonPhone = { width: 360, height: 800 } as const;
+
+/**
+ * Android's font scale on the web build. Android multiplies every size given
+ * in sp (font size, line height, letter spacing) by the user's scale, except
+ * for text that opts out (the icon fonts do); the web build has no such
+ * setting, so the page's CSS is scaled as it is written. Runs in the page
+ * before the app's first style is inserted.
+ */
+function emulateFontScale(scale: number): void {
+  const scaled = /^(font|font-size|line-height|letter-spacing)$/;
+  const scalePx = (value: string) =>
+    value.replace(
+      /(-?\d*\.?\d+)px/g,
+      (_, n: string) => `${parseFloat(n) * scale}px`,
+    );
+  // Static styles arrive as rules in a style sheet...
+  const insertRule = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (rule, index) {
+    const text = rule.replace(
+      /(font|font-size|line-height|letter-spacing)\s*:\s*([^;}]+)/g,
+      (_, name: string, value: string) => `${name}:${scalePx(value)}`,
+    );
+    return insertRule.call(this, text, index);
+  };
+  // ...and the rest as inline styles, where the icons' fonts can be told
+  // apart by their family, whichever of the two is set first.
+  const isIconFont = (family: string) => /material|icons?\b/i.test(family);
+  const originals = new WeakMap<CSSStyleDeclaration, Map<string, string>>();
+  const proto = CSSStyleDeclaration.prototype;
+  const setProperty = proto.setProperty;
+  const set = (style: CSSStyleDeclaration, name: string, value: string) => {
+    let kept = originals.get(style);
+    if (!kept) originals.set(style, (kept = new Map()));
+    kept.set(name, value);
+    const icon = isIconFont(style.getPropertyValue("font-family"));
+    setProperty.call(style, name, icon ? value : scalePx(String(value)));
+  };
+  // Blink answers these names without accessors of its own, so one defined
+  // on the prototype is the one that runs.
+  for (const [camel, name] of [
+    ["fontSize", "font-size"],
+    ["lineHeight", "line-height"],
+    ["letterSpacing", "letter-spacing"],
+    ["font", "font"],
+  ] as const) {
+    Object.defineProperty(proto, camel, {
+      configurable: true,
+      get(this: CSSStyleDeclaration) {
+        return this.getPropertyValue(name);
+      },
+      set(this: CSSStyleDeclaration, value: string) {
+        set(this, name, value);
+      },
+    });
+  }
+  proto.setProperty = function (name, value, priority) {
+    if (scaled.test(name) && priority !== "important" && value != null)
+      return set(this, name, value);
+    return setProperty.call(this, name, value, priority);
+  };
+  Object.defineProperty(proto, "fontFamily", {
+    configurable: true,
+    get(this: CSSStyleDeclaration) {
+      return this.getPropertyValue("font-family");
+    },
+    set(this: CSSStyleDeclaration, value: string) {
+      setProperty.call(this, "font-family", value);
+      const kept = originals.get(this);
+      if (!kept || !isIconFont(String(value))) return;
+      for (const [name, original] of kept)
+        setProperty.call(this, name, original);
+    },
+  });
+}
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -98,6 +176,8 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** Query string for the page, e.g. "?preview=offline". */
   query?: string;
+  /** Android's font scale (1 by default; 2 is the largest, 200 %). */
+  fontScale?: number;
 }
 
 export interface Preview {
@@ -131,6 +211,8 @@ export async function withPreview<T>(
       // tsx compiles with names kept, which wraps inner functions of the
       // callbacks sent to the page in a helper that only exists in Node.
       await page.addInitScript("globalThis.__name = (fn) => fn;");
+      if (options.fontScale !== undefined && options.fontScale !== 1)
+        await page.addInitScript(emulateFontScale, options.fontScale);
       if (options.store) {
         await page.addInitScript((entries: Record<string, string>) => {
           for (const [key, value] of Object.entries(entries))

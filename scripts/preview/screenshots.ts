@@ -5,7 +5,13 @@ import type { Page } from "playwright-core";
 
 import { toggleServer } from "./hospitalScreen";
 import { panelTexts, portalOptions } from "./portalScreen";
-import { phone, phoneWithKeyboard, projectRoot, withPreview } from "./preview";
+import {
+  narrowPhone,
+  phone,
+  phoneWithKeyboard,
+  projectRoot,
+  withPreview,
+} from "./preview";
 
 const folder = join(projectRoot, "docs", "screenshots");
 
@@ -30,6 +36,34 @@ async function main(): Promise<void> {
       .getByLabel("Hospital code / රෝහල් කේතය", { exact: true })
       .focus();
     await shoot(short, "hospital-keyboard");
+
+    // The narrowest phone at the largest text, made as tall as the screen's
+    // content to show all of it in one picture.
+    const large = await preview.open({
+      viewport: { width: narrowPhone.width, height: 1400 },
+      fontScale: 2,
+    });
+    await large.setViewportSize({
+      width: narrowPhone.width,
+      // The list's content: the heading's parent, padding included.
+      height: await large.evaluate(() =>
+        Math.ceil(
+          document
+            .querySelector('[role="heading"]')
+            ?.parentElement?.getBoundingClientRect().height ?? 1400,
+        ),
+      ),
+    });
+    await shoot(large, "hospital-large-text");
+    const largePanel = await preview.open({
+      ...portalOptions("offline"),
+      viewport: narrowPhone,
+      fontScale: 2,
+    });
+    await largePanel
+      .getByRole("heading", { name: panelTexts.offline, exact: true })
+      .waitFor();
+    await shoot(largePanel, "portal-no-connection-large-text");
 
     for (const outcome of ["offline", "notfound"] as const) {
       const portal = await preview.open(portalOptions(outcome));

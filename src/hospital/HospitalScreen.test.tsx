@@ -1,6 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { renderWithProviders } from "../app/renderWithProviders";
+import { theme as lightTheme } from "../app/theme";
 import { defaultServer } from "../start/savedChoice";
 import { HospitalScreen } from "./HospitalScreen";
 
@@ -210,3 +212,91 @@ test("makes the server text at the first Continue that has a code", () => {
   expect(onSave).toHaveBeenCalledWith("https://second.example.lk", "royal");
   expect(serverField()).toHaveDisplayValue("https://second.example.lk");
 });
+
+describe("large text", () => {
+  const layOut = (testID: string, width: number, height = 24) =>
+    fireEvent(
+      screen.getByTestId(testID, { includeHiddenElements: true }),
+      "layout",
+      { nativeEvent: { layout: { x: 0, y: 0, width, height } } },
+    );
+  // Shown above the field, wrapping, when Paper's one-line label would be
+  // cut off; the field carries the label for screen readers either way.
+  const labelAbove = () =>
+    screen.queryByTestId("code-field-label-above", {
+      includeHiddenElements: true,
+    });
+  // Paper's own label, inside the outline.
+  const paperLabel = () =>
+    screen.queryByTestId("code-field-label-active", {
+      includeHiddenElements: true,
+    })?.props.children ?? null;
+
+  test.each<[what: string, field: number, label: number, above: boolean]>([
+    // Widths as the web build lays them out; Paper's label sits 16 in from
+    // either side of the field.
+    ["at the usual size on a 412 dp phone", 364, 227, false],
+    ["at the usual size on a 320 dp phone", 272, 227, false],
+    ["when it just fits", 364, 332, false],
+    ["when it is one dp too wide", 364, 333, true],
+    ["at 130 % on a 360 dp phone", 312, 296, true],
+    ["at 200 % on a 320 dp phone", 272, 454, true],
+  ])("%s", (_what, field, label, above) => {
+    show();
+    layOut("code-field-frame", field, 56);
+    layOut("code-field-label-measure", label);
+
+    expect(labelAbove()?.props.children ?? null).toBe(
+      above ? CODE_LABEL : null,
+    );
+    expect(paperLabel()).toBe(above ? null : CODE_LABEL);
+    expect(codeField().props.multiline).toBeFalsy();
+    expect(screen.getByLabelText(CODE_LABEL)).toBe(codeField());
+  });
+
+  test("the label above takes the focused colour with the field", () => {
+    show();
+    layOut("code-field-frame", 272, 56);
+    layOut("code-field-label-measure", 454);
+    const colour = () => StyleSheet.flatten(labelAbove()!.props.style).color;
+
+    expect(colour()).toBe(lightTheme.colors.onSurfaceVariant);
+    fireEvent(codeField(), "focus");
+    expect(colour()).toBe(lightTheme.colors.primary);
+    fireEvent(codeField(), "blur");
+    expect(colour()).toBe(lightTheme.colors.onSurfaceVariant);
+  });
+
+  test("keeps what was typed when the label moves", () => {
+    const { onSave } = show();
+    typeCode("Royal");
+    layOut("code-field-frame", 272, 56);
+    layOut("code-field-label-measure", 454);
+
+    expect(codeField()).toHaveDisplayValue("Royal");
+    pressContinue();
+    expect(onSave).toHaveBeenCalledWith(SERVER, "royal");
+  });
+});
+
+test.each<[what: string, height: number, bottom: number]>([
+  ["Paper's 40 dp text button", 40, 8],
+  ["a button grown by large text", 60, 0],
+])(
+  "the server toggle is a touch target of 48 dp or more: %s",
+  (_what, height, bottom) => {
+    show();
+    const button = () =>
+      screen.getByRole("button", { name: "Server settings" });
+    fireEvent(button(), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 364, height } },
+    });
+    // Grown into the list's bottom inset only: Continue keeps all of its own.
+    expect(button().props.hitSlop).toEqual({
+      top: 0,
+      bottom,
+      left: 0,
+      right: 0,
+    });
+  },
+);

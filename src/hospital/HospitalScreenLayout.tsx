@@ -9,13 +9,14 @@ import {
   Button,
   HelperText,
   Text,
-  TextInput,
   TouchableRipple,
   useTheme,
 } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { navy, pageBackground } from "../app/theme";
+import { useTouchTarget } from "../app/touchTarget";
+import { OutlinedField } from "./OutlinedField";
 
 const TITLE = "Quillora";
 // U+200D after the first virama makes the first word render with the
@@ -54,6 +55,8 @@ export interface HospitalScreenLayoutProps {
 }
 
 export function HospitalScreenLayout(props: HospitalScreenLayoutProps) {
+  // Below the toggle is only the list's bottom inset.
+  const toggleTarget = useTouchTarget("bottom");
   return (
     <SafeAreaView edges={SAFE_EDGES} style={styles.page}>
       {/* The app draws edge to edge, so Android no longer shrinks the window
@@ -82,10 +85,9 @@ export function HospitalScreenLayout(props: HospitalScreenLayoutProps) {
           <View style={styles.space6} />
           <Text style={styles.subtitle}>{SUBTITLE}</Text>
           <View style={styles.space28} />
-          <TextInput
-            mode="outlined"
+          <OutlinedField
+            testID="code-field"
             label={CODE_LABEL}
-            accessibilityLabel={CODE_LABEL}
             accessibilityHint={CODE_HELP}
             value={props.code}
             onChangeText={props.onChangeCode}
@@ -101,10 +103,9 @@ export function HospitalScreenLayout(props: HospitalScreenLayoutProps) {
           {props.showServer && (
             <>
               <View style={styles.space14} />
-              <TextInput
-                mode="outlined"
+              <OutlinedField
+                testID="server-field"
                 label={SERVER_LABEL}
-                accessibilityLabel={SERVER_LABEL}
                 value={props.server}
                 onChangeText={props.onChangeServer}
                 keyboardType="url"
@@ -119,6 +120,8 @@ export function HospitalScreenLayout(props: HospitalScreenLayoutProps) {
           <Button
             mode="text"
             onPress={props.onToggleServer}
+            onLayout={toggleTarget.onLayout}
+            hitSlop={toggleTarget.hitSlop}
             textColor={TOGGLE_COLOUR}
             accessibilityRole="button"
             accessibilityLabel={

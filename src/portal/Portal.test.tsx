@@ -112,7 +112,8 @@ const visiblePanels = () =>
   [NO_CONNECTION, NOT_FOUND].filter((title) =>
     screen.queryByText(title, { includeHiddenElements: true }),
   );
-const progressBar = () => screen.queryByRole("progressbar");
+const progressBar = () =>
+  screen.queryByRole("progressbar", { name: "Loading" });
 const webViewShown = () => screen.queryByTestId("web-view") !== null;
 const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 

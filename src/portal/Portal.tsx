@@ -42,6 +42,8 @@ const NOT_FOUND_HINT = "Check the hospital code.";
 const PAGE_SCRIPT = pageScript([statusPart, scrollPart]);
 const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
 const PROGRESS_HEIGHT = 3;
+// What TalkBack says before the bar's value ("Loading, 40 percent").
+const LOADING_LABEL = "Loading";
 // A reload that the engine never starts (a form page whose resending it
 // declines) sends no report; the spinner must not turn for ever.
 const REFRESH_FALLBACK_MS = 3000;
@@ -200,6 +202,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
         {!problem && state.progress < 100 && (
           <View style={styles.progressLayer} pointerEvents="none">
             <ProgressBar
+              accessibilityLabel={LOADING_LABEL}
               progress={state.progress / 100}
               color={green}
               style={styles.progressBar}

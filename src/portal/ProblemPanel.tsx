@@ -1,8 +1,15 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
+import { useEffect, useRef, type ComponentRef } from "react";
+import {
+  AccessibilityInfo,
+  Text as NativeText,
+  StyleSheet,
+  View,
+} from "react-native";
+import { Button, Text, useTheme } from "react-native-paper";
 
 import { navy, pageBackground } from "../app/theme";
+import { useTouchTarget } from "../app/touchTarget";
 
 const RETRY_LABEL = "Try again / නැවත";
 const CHANGE_LABEL = "Change hospital";
@@ -29,6 +36,21 @@ export function ProblemPanel({
   onChangeHospital,
   covered = false,
 }: ProblemPanelProps) {
+  // The page the user was on has just gone from under TalkBack's focus:
+  // take it to the panel's title, which is then read out.
+  // React Native's own Text: Paper's hands out no view to send the event to.
+  const titleRef = useRef<ComponentRef<typeof NativeText>>(null);
+  const { colors, fonts } = useTheme();
+  useEffect(() => {
+    if (covered || !titleRef.current) return;
+    // Not on the web build, which has no such event.
+    AccessibilityInfo.sendAccessibilityEvent?.(titleRef.current, "focus");
+  }, [covered]);
+  // The hint's 20 above "Try again" and the column's padding below "Change
+  // hospital" are free for their touch areas; the gap between them is not.
+  const retryTarget = useTouchTarget("top");
+  const changeTarget = useTouchTarget("bottom");
+
   return (
     <View
       style={styles.layer}
@@ -37,14 +59,30 @@ export function ProblemPanel({
     >
       <View style={styles.column}>
         <MaterialIcons name={icon} size={ICON_SIZE} color={navy} />
-        <Text role="heading" style={styles.title}>
+        <NativeText
+          ref={titleRef}
+          role="heading"
+          style={[{ color: colors.onSurface }, fonts.default, styles.title]}
+        >
           {title}
-        </Text>
+        </NativeText>
         <Text style={styles.hint}>{hint}</Text>
-        <Button mode="contained" onPress={onRetry}>
+        <Button
+          mode="contained"
+          onPress={onRetry}
+          accessibilityLabel={RETRY_LABEL}
+          onLayout={retryTarget.onLayout}
+          hitSlop={retryTarget.hitSlop}
+        >
           {RETRY_LABEL}
         </Button>
-        <Button mode="text" onPress={onChangeHospital}>
+        <Button
+          mode="text"
+          onPress={onChangeHospital}
+          accessibilityLabel={CHANGE_LABEL}
+          onLayout={changeTarget.onLayout}
+          hitSlop={changeTarget.hitSlop}
+        >
           {CHANGE_LABEL}
         </Button>
       </View>
