@@ -21,9 +21,9 @@ const RUN = randomHex();
 // Parts are the page-side source of one reporter each. They run after the
 // channel has announced itself and see `send` and nothing of the channel.
 // The bridge and JSON.stringify are taken as the script starts (before the
-// page's own code, when injected as the page starts), and the key and secret are joined in by concatenation, so
-// that a page script that wraps either later (or setTimeout, or our
-// listeners) never sees them. On a page restored from the back cache the
+// page's own code, when injected as the page starts), and the key and secret
+// are joined in by concatenation, so that a page script that wraps either
+// later (or setTimeout, or our listeners) never sees them. On a page restored from the back cache the
 // script does not run again: it announces a fresh key itself.
 const CHANNEL = `var send=(function(w){var F="__quilloraPage";try{if(w[F])return null;Object.defineProperty(w,F,{value:true})}catch(e){return null}var J=JSON.stringify,c=w.crypto,post=null,q=[],k="",n=0;function bridge(){var b=w.ReactNativeWebView;if(!post&&b&&typeof b.postMessage=="function")post=b.postMessage.bind(b);return post}function flush(){var p=bridge();while(p&&q.length)p(q.shift())}function hello(){var r=new Uint32Array(4),i;c.getRandomValues(r);k="";for(i=0;i<4;i++)k+=(r[i]+4294967296).toString(16).slice(1);n=0;q.push('{"hello":"${RUN}","key":"'+k+'","page":'+J(String(w.location.href))+"}");flush()}try{hello()}catch(e){return null}w.addEventListener("pageshow",function(e){if(e.persisted)hello()});return function(t,p){try{q.push('{"key":"'+k+'","n":'+ ++n+',"type":'+J(String(t))+',"page":'+J(String(w.location.href))+',"payload":'+J(p)+"}")}catch(e){return}flush()}})(window);`;
 
@@ -186,6 +186,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+// Hermes has no crypto object, so on a phone the secret comes from
+// Math.random: enough here, since no page or frame ever sees an output of the
+// app's own generator from which to work out the next.
 function randomHex(): string {
   const words = new Uint32Array(4);
   const crypto = (globalThis as { crypto?: Crypto }).crypto;
