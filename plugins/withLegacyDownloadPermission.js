@@ -8,12 +8,19 @@ const WRITE = "android.permission.WRITE_EXTERNAL_STORAGE";
 module.exports = function withLegacyDownloadPermission(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
+    manifest.$["xmlns:tools"] ??= "http://schemas.android.com/tools";
     const others = (manifest["uses-permission"] ?? []).filter(
       (p) => p.$["android:name"] !== WRITE,
     );
     manifest["uses-permission"] = [
       ...others,
-      { $: { "android:name": WRITE, "android:maxSdkVersion": "28" } },
+      {
+        $: {
+          "android:name": WRITE,
+          "android:maxSdkVersion": "28",
+          "tools:replace": "android:maxSdkVersion",
+        },
+      },
     ];
     return mod;
   });

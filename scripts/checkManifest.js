@@ -10,11 +10,12 @@ const failures = [];
 const WRITE = "android.permission.WRITE_EXTERNAL_STORAGE";
 const allowed = new Set([...app.android.permissions, WRITE]);
 if (
-  !/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"\/>/.test(
+  !/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"\/>/.test(
     manifest,
   )
 )
-  failures.push(`${WRITE} must be limited to maxSdkVersion 28`);
+  // Without the replace, the library's own maxSdkVersion 32 fails the merge.
+  failures.push(`${WRITE} must be limited to maxSdkVersion 28, over libraries`);
 // Entries marked tools:node="remove" strip a library's permission at merge
 // time; they are not permissions the app asks for.
 const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
