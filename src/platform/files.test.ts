@@ -13,6 +13,7 @@ let files: typeof import("./files");
 beforeEach(() => {
   mockFileSystem.reset();
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     files = require("./files");
   });
 });
