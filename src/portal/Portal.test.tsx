@@ -6,7 +6,7 @@ import * as webViewPackage from "react-native-webview";
 import { renderWithProviders } from "../app/renderWithProviders";
 import { openExternally } from "../platform/launcher";
 import { Portal } from "./Portal";
-import { formatStatusReports } from "./statusScript";
+import { simulatedPage } from "./pageMessages";
 
 jest.mock("../platform/launcher");
 
@@ -63,6 +63,27 @@ const message =
   (data: string, url = ORIGIN): Report =>
   (fire) =>
     fire("onMessage", { nativeEvent: { data, url } });
+// Our page script on `address`: its announcement, then its messages, as the
+// message listener delivers them (with the sending frame's origin).
+function ourScript(address = PORTAL) {
+  const page = simulatedPage(address);
+  return {
+    hello: message(page.hello),
+    send: (type: string, payload: object, sender = ORIGIN) =>
+      message(page.send(type, payload), sender),
+  };
+}
+const statusReports = (reports: object[], sender?: string): Report[] => {
+  const page = ourScript();
+  return [page.hello, page.send("status", { reports }, sender)];
+};
+const scrollReports = (tops: boolean[], sender?: string): Report[] => {
+  const page = ourScript();
+  return [
+    page.hello,
+    ...tops.map((top) => page.send("scroll", { top }, sender)),
+  ];
+};
 
 const native = () =>
   screen.getByTestId("web-view", { includeHiddenElements: true });
@@ -156,11 +177,7 @@ describe("problem panels", () => {
       "a sub-request's 404 reported by the page's script",
       [
         commit(PORTAL),
-        message(
-          formatStatusReports([
-            { address: `${ORIGIN}/api/login`, status: 404 },
-          ]),
-        ),
+        ...statusReports([{ address: `${ORIGIN}/api/login`, status: 404 }]),
       ],
       [NOT_FOUND],
     ],
@@ -168,11 +185,24 @@ describe("problem panels", () => {
       "a script report from another host is ignored",
       [
         commit(PORTAL),
-        message(
-          formatStatusReports([{ address: PORTAL, status: 404 }]),
+        ...statusReports(
+          [{ address: PORTAL, status: 404 }],
           "https://ads.example.com",
         ),
       ],
+      [],
+    ],
+    [
+      "a script report of the page left, delivered after the next start, is ignored",
+      (() => {
+        const left = ourScript();
+        return [
+          commit(PORTAL),
+          left.hello,
+          commit(BOOKING),
+          left.send("status", { reports: [{ address: PORTAL, status: 404 }] }),
+        ];
+      })(),
       [],
     ],
   ])("%s", (_name, reports, panels) => {
@@ -327,15 +357,11 @@ describe("pull to refresh", () => {
 
   test.each<[name: string, reports: Report[], enabled: boolean]>([
     ["a new page", [commit(PORTAL)], true],
-    ["scrolled down", [message("quillora:scroll:down")], false],
-    [
-      "back at the top",
-      [message("quillora:scroll:down"), message("quillora:scroll:top")],
-      true,
-    ],
+    ["scrolled down", scrollReports([false]), false],
+    ["back at the top", scrollReports([false, true]), true],
     [
       "a report from another host",
-      [message("quillora:scroll:down", "https://ads.example.com")],
+      scrollReports([false], "https://ads.example.com"),
       true,
     ],
   ])("is on only at the top of the page: %s", (_name, reports, enabled) => {

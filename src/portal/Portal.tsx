@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -25,10 +26,11 @@ import {
   type WebLoadEvent,
 } from "../platform/webView";
 import { initialLoadState, reduceLoadState } from "./loadState";
+import { createMessageGuard, pageScript } from "./pageMessages";
 import { decide } from "./policy";
 import { ProblemPanel } from "./ProblemPanel";
-import { readScrollReport, scrollScript } from "./scrollScript";
-import { readStatusReports, statusScript } from "./statusScript";
+import { readScrollReport, scrollPart } from "./scrollScript";
+import { readStatusReports, statusPart } from "./statusScript";
 import { useHardwareBack } from "./useHardwareBack";
 
 const NO_CONNECTION_TITLE = "No connection / අන්තර්ජාලය නැහැ";
@@ -36,7 +38,7 @@ const NO_CONNECTION_HINT = "Check your data or Wi-Fi and try again.";
 const NOT_FOUND_TITLE = "Hospital not found / රෝහල හමු නොවුණා";
 const NOT_FOUND_HINT = "Check the hospital code.";
 
-const PAGE_SCRIPT = `${statusScript}\n${scrollScript}`;
+const PAGE_SCRIPT = pageScript([statusPart, scrollPart]);
 const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
 const PROGRESS_HEIGHT = 3;
 // A reload that the engine never starts (a form page whose resending it
@@ -64,9 +66,10 @@ export interface PortalProps {
 export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [state, dispatch] = useReducer(reduceLoadState, initialLoadState);
   const web = useRef<WebViewHandle>(null);
-  const props = useRef({ url, host });
+  const guard = useMemo(() => createMessageGuard(host), [host]);
+  const props = useRef({ url, host, guard });
   useLayoutEffect(() => {
-    props.current = { url, host };
+    props.current = { url, host, guard };
   });
   const [initialAddress] = useState(() => (loadable(url) ? url : null));
   const [atTop, setAtTop] = useState(true);
@@ -83,18 +86,22 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   );
 
   const onLoadEvent = useCallback((event: WebLoadEvent) => {
+    if (event.type === "started")
+      props.current.guard.pageStarted(event.address);
     dispatch(event);
     // Any report after a pull means the engine took the reload on.
     setRefreshing(false);
   }, []);
 
-  const onMessage = useCallback((data: string, pageUrl: string) => {
-    const top = readScrollReport(data, pageUrl, props.current.host);
+  const onMessage = useCallback((data: string, sender: string) => {
+    const message = props.current.guard.read(data, sender);
+    if (message === null) return;
+    const top = readScrollReport(message);
     if (top !== null) {
       setAtTop(top);
       return;
     }
-    for (const report of readStatusReports(data, pageUrl, props.current.host)) {
+    for (const report of readStatusReports(message)) {
       dispatch({ type: "httpStatus", ...report });
     }
   }, []);

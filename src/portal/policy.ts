@@ -28,14 +28,6 @@ export function decide(
   return "block";
 }
 
-/**
- * Whether a message's sender is a page of the portal's own host. The message
- * channel is open to every page the view shows; only the portal's are heard.
- */
-export function fromPortalPage(pageUrl: string, host: string): boolean {
-  return host !== "" && parseEngineUrl(pageUrl)?.host === host;
-}
-
 // Case-sensitive and anchored at the very end: the portal page itself, with at
 // most one final slash, wherever it sits below the server's base path.
 const PORTAL_PATH = /\/care\/[^/]+\/?$/;

@@ -3,12 +3,15 @@ import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
 
-import { readScrollReport, scrollScript } from "./scrollScript";
+import { createMessageGuard, pageScript } from "./pageMessages";
+import { readScrollReport, scrollPart } from "./scrollScript";
 
 // The pull-to-refresh script in a real engine: headless Chromium, a page that
 // scrolls as a document, in an inner element and sideways in a carousel.
 
 jest.setTimeout(30_000);
+
+const scrollScript = pageScript([scrollPart]);
 
 const HTML = `<!doctype html><html><body style="margin:0">
 <div id="inner" style="height:200px;overflow:auto"><div style="height:2000px"></div></div>
@@ -40,7 +43,10 @@ async function openPage(): Promise<Page> {
     });
   });
   const page = await context.newPage();
-  await page.setContent(HTML);
+  await page.route("https://app.quillora.lk/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: HTML }),
+  );
+  await page.goto("https://app.quillora.lk/care/royal");
   await page.evaluate(scrollScript);
   await page.evaluate(scrollScript); // the library injects twice
   return page;
@@ -60,9 +66,12 @@ async function reports(page: Page): Promise<(boolean | null)[]> {
       ),
   );
   await page.waitForTimeout(50);
-  return (await sent(page)).map((data) =>
-    readScrollReport(data, "https://app.quillora.lk", "app.quillora.lk"),
-  );
+  const guard = createMessageGuard("app.quillora.lk");
+  guard.pageStarted(page.url());
+  return (await sent(page)).flatMap((data) => {
+    const message = guard.read(data, "https://app.quillora.lk");
+    return message === null ? [] : [readScrollReport(message)];
+  });
 }
 
 test("says once that a new page is at its top", async () => {
@@ -111,16 +120,4 @@ test("a scrolled element that a page change removed no longer counts", async () 
   });
   expect(await reports(page)).toEqual([true, false, true]);
   await page.context().close();
-});
-
-test.each<[data: string, pageUrl: string, expected: boolean | null]>([
-  ["quillora:scroll:top", "https://app.quillora.lk", true],
-  ["quillora:scroll:down", "https://app.quillora.lk/care/royal", false],
-  // The engine writes some characters raw in a page's address.
-  ["quillora:scroll:top", "https://app.quillora.lk/reports?range={2026}", true],
-  ["quillora:scroll:down", "https://ads.example.com", null],
-  ["quillora:scroll:sideways", "https://app.quillora.lk", null],
-  ['{"type":"quillora-status"}', "https://app.quillora.lk", null],
-])("reads %j from %s as %s", (data, pageUrl, expected) => {
-  expect(readScrollReport(data, pageUrl, "app.quillora.lk")).toBe(expected);
 });

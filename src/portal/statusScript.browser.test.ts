@@ -5,9 +5,10 @@ import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
 
+import { createMessageGuard, pageScript } from "./pageMessages";
 import {
   readStatusReports,
-  statusScript,
+  statusPart,
   type StatusReport,
 } from "./statusScript";
 
@@ -15,6 +16,8 @@ import {
 // page makes requests that answer 404 in each of the ways a portal page can.
 
 jest.setTimeout(30_000);
+
+const statusScript = pageScript([statusPart]);
 
 // Resolved to the local server, so that the page has a host name as the
 // portal does.
@@ -134,6 +137,16 @@ async function sent(page: Page): Promise<string[]> {
   );
 }
 
+/** What the app on `host` takes from the page's messages. */
+async function read(page: Page, host = HOST): Promise<StatusReport[]> {
+  const guard = createMessageGuard(host);
+  guard.pageStarted(page.url());
+  return (await sent(page)).flatMap((data) => {
+    const message = guard.read(data, origin);
+    return message === null ? [] : readStatusReports(message);
+  });
+}
+
 /** What the app would accept, once the page has gone quiet. */
 async function accepted(page: Page, expected: number): Promise<StatusReport[]> {
   await page
@@ -147,9 +160,7 @@ async function accepted(page: Page, expected: number): Promise<StatusReport[]> {
     )
     .catch(() => {});
   await page.waitForTimeout(150); // nothing more, nothing twice
-  const reports = (await sent(page)).flatMap((data) =>
-    readStatusReports(data, page.url(), HOST),
-  );
+  const reports = await read(page);
   return reports.sort((a, b) => a.address.localeCompare(b.address));
 }
 
@@ -200,10 +211,6 @@ test("reports from a page on another host are not accepted", async () => {
   await accepted(page, 4);
   const messages = await sent(page);
   expect(messages.length).toBeGreaterThan(0);
-  expect(
-    messages.flatMap((data) =>
-      readStatusReports(data, page.url(), "app.quillora.lk"),
-    ),
-  ).toEqual([]);
+  expect(await read(page, "app.quillora.lk")).toEqual([]);
   await page.context().close();
 });

@@ -1,13 +1,17 @@
+import { webcrypto } from "crypto";
 import { runInNewContext } from "vm";
 
 import {
-  formatStatusReports,
-  readStatusReports,
-  statusScript,
-} from "./statusScript";
+  createMessageGuard,
+  pageScript,
+  type PageMessage,
+} from "./pageMessages";
+import { readStatusReports, statusPart } from "./statusScript";
 
 const HOST = "app.quillora.lk";
 const PAGE = "https://app.quillora.lk/care/royal";
+const ORIGIN = "https://app.quillora.lk";
+const statusScript = pageScript([statusPart]);
 
 type Entry = { name: string; responseStatus?: number };
 
@@ -39,8 +43,15 @@ function fakePage(buffered: Record<string, Entry[]> = {}) {
     setTimeout,
     fetch,
     ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+    crypto: webcrypto,
+    location: { href: PAGE },
+    addEventListener: () => {},
   };
   page.window = page;
+  const guard = createMessageGuard(HOST);
+  guard.pageStarted(PAGE);
+  const taken: { address: string; status: number }[] = [];
+  let read = 0;
   return {
     page,
     sent,
@@ -51,7 +62,14 @@ function fakePage(buffered: Record<string, Entry[]> = {}) {
         .filter((o) => o.type === type)
         .forEach((o) => o.deliver(entries)),
     observerCount: () => observers.length,
-    reports: () => sent.flatMap((data) => readStatusReports(data, PAGE, HOST)),
+    // What the app has taken so far: each message is read once, as it is.
+    reports: () => {
+      for (; read < sent.length; read++) {
+        const message = guard.read(sent[read]!, ORIGIN);
+        if (message !== null) taken.push(...readStatusReports(message));
+      }
+      return taken;
+    },
   };
 }
 
@@ -59,7 +77,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe("statusScript", () => {
   test("stays well under 2 KB", () => {
-    expect(Buffer.byteLength(statusScript)).toBeLessThan(1200);
+    expect(Buffer.byteLength(statusPart)).toBeLessThan(1200);
   });
 
   test("reports error statuses from the timeline once each, batched, without query", async () => {
@@ -83,7 +101,7 @@ describe("statusScript", () => {
     });
     page.run();
     await settle();
-    expect(page.sent).toHaveLength(1);
+    expect(page.sent).toHaveLength(2); // the announcement and one batch
     expect(page.reports()).toEqual([
       { address: PAGE, status: 404 },
       { address: "https://app.quillora.lk/logo.png", status: 404 },
@@ -152,7 +170,7 @@ describe("statusScript", () => {
     const page = fakePage({ resource });
     page.run();
     await settle();
-    expect(page.sent.length).toBeGreaterThan(1);
+    expect(page.sent.length).toBeGreaterThan(2);
     expect(page.reports()).toHaveLength(250);
   });
 
@@ -175,56 +193,31 @@ describe("statusScript", () => {
 });
 
 describe("readStatusReports", () => {
-  const good = formatStatusReports([
+  const goodReports = [
     { address: PAGE, status: 404 },
     { address: "https://api.example.org/login", status: 500 },
-  ]);
-  const goodReports = JSON.parse(good).reports;
-
-  test.each<[pageUrl: string]>([
-    [PAGE],
-    ["https://app.quillora.lk"], // newer web views give the sender's origin
-    ["HTTPS://APP.QUILLORA.LK:443/"],
-  ])("accepts our script's message from %j", (pageUrl) => {
-    expect(readStatusReports(good, pageUrl, HOST)).toEqual(goodReports);
+  ];
+  const status = (payload: Record<string, unknown>) => ({
+    type: "status",
+    payload,
   });
 
-  test.each<[pageUrl: string, host: string]>([
-    ["https://evil.example/", HOST],
-    ["https://www.app.quillora.lk/", HOST],
-    ["https://app.quillora.lk.evil.example/", HOST],
-    ["null", HOST],
-    ["", HOST],
-    ["", ""],
-    ["about:blank", ""],
-  ])("ignores it from page %j on host %j", (pageUrl, host) => {
-    expect(readStatusReports(good, pageUrl, host)).toEqual([]);
+  test("reads our script's reports", () => {
+    expect(readStatusReports(status({ reports: goodReports }))).toEqual(
+      goodReports,
+    );
   });
 
-  const message = (change: (m: Record<string, unknown>) => unknown) => {
-    const m = JSON.parse(good);
-    const changed = change(m);
-    return JSON.stringify(changed === undefined ? m : changed);
-  };
-  const report = (r: unknown) => message((m) => void (m.reports = [r]));
+  const report = (r: unknown) => status({ reports: [r] });
 
-  test.each<[name: string, data: string]>([
-    ["not JSON", "{type:"],
-    ["a JSON string", JSON.stringify(good)],
-    ["null", "null"],
-    ["an array", message((m) => [m])],
-    ["another type", message((m) => void (m.type = "status"))],
-    ["no key", message((m) => void delete m.key)],
-    ["another key", message((m) => void (m.key = "0".repeat(32)))],
-    ["reports missing", message((m) => void delete m.reports)],
-    [
-      "reports an object",
-      message((m) => void (m.reports = { 0: goodReports[0] })),
-    ],
-    ["no reports", message((m) => void (m.reports = []))],
+  test.each<[name: string, message: PageMessage]>([
+    ["another type", { type: "scroll", payload: { reports: goodReports } }],
+    ["reports missing", status({})],
+    ["reports an object", status({ reports: { 0: goodReports[0] } })],
+    ["no reports", status({ reports: [] })],
     [
       "more reports than one batch",
-      message((m) => void (m.reports = Array(51).fill(goodReports[0]))),
+      status({ reports: Array(51).fill(goodReports[0]) }),
     ],
     ["a report that is null", report(null)],
     ["a report that is an array", report([PAGE, 404])],
@@ -251,31 +244,15 @@ describe("readStatusReports", () => {
     ["a status missing", report({ address: PAGE })],
     [
       "one bad report among good ones",
-      message((m) => void (m.reports as unknown[]).push({})),
+      status({ reports: [...goodReports, {}] }),
     ],
-    [
-      "a huge message",
-      good.replace("{", "{" + '"pad":"' + "x".repeat(200_000) + '",'),
-    ],
-  ])("ignores %s", (_name, data) => {
-    expect(readStatusReports(data, PAGE, HOST)).toEqual([]);
-  });
-
-  test("never throws on text a page can send", () => {
-    for (const data of [
-      "",
-      "\u0000",
-      "[".repeat(100_000),
-      "1e999",
-      '{"__proto__":{}}',
-    ]) {
-      expect(readStatusReports(data, PAGE, HOST)).toEqual([]);
-    }
+  ])("ignores %s", (_name, message) => {
+    expect(readStatusReports(message)).toEqual([]);
   });
 
   test("keeps only the two fields of each report", () => {
-    const data = report({ address: PAGE, status: 404, extra: "<script>" });
-    expect(readStatusReports(data, PAGE, HOST)).toEqual([
+    const message = report({ address: PAGE, status: 404, extra: "<script>" });
+    expect(readStatusReports(message)).toEqual([
       { address: PAGE, status: 404 },
     ]);
   });

@@ -1,0 +1,306 @@
+import { webcrypto } from "crypto";
+import { runInNewContext } from "vm";
+
+import {
+  createMessageGuard,
+  pageScript,
+  simulatedPage,
+  type MessageGuard,
+} from "./pageMessages";
+
+const HOST = "app.quillora.lk";
+const ORIGIN = "https://app.quillora.lk";
+const PORTAL = "https://app.quillora.lk/care/royal";
+const BOOKING = "https://app.quillora.lk/care/royal/book";
+
+/**
+ * A page with just enough of a browser for the channel: an address, the
+ * engine's random numbers, page events and the message channel. The guard is
+ * told of every page start, as the screen does.
+ */
+function fakePage(address = PORTAL, withChannel = true) {
+  const sent: string[] = [];
+  const listeners: Record<string, ((event: unknown) => void)[]> = {};
+  const page: Record<string, unknown> = {
+    crypto: webcrypto,
+    location: { href: address },
+    addEventListener: (type: string, listener: (event: unknown) => void) => {
+      (listeners[type] ??= []).push(listener);
+    },
+  };
+  page.window = page;
+  const channel = { postMessage: (data: string) => sent.push(data) };
+  if (withChannel) page.ReactNativeWebView = channel;
+  return {
+    page,
+    sent,
+    run: (script: string) => runInNewContext(script, page),
+    openChannel: () => (page.ReactNativeWebView = channel),
+    fire: (type: string, event: unknown) =>
+      (listeners[type] ?? []).forEach((l) => l(event)),
+  };
+}
+
+// A part that sends what the test calls for, through the page's `send`.
+const ECHO = `window.echo = function (type, payload) { send(type, payload); };`;
+
+function echo(
+  page: ReturnType<typeof fakePage>,
+  type: string,
+  payload: object,
+) {
+  (page.page.echo as (t: string, p: object) => void)(type, payload);
+}
+
+function guardAt(address = PORTAL): MessageGuard {
+  const guard = createMessageGuard(HOST);
+  guard.pageStarted(address);
+  return guard;
+}
+
+const readAll = (guard: MessageGuard, sent: string[], sender = ORIGIN) =>
+  sent.map((data) => guard.read(data, sender));
+
+describe("pageScript", () => {
+  test("announces first, then carries each part's messages to the guard", () => {
+    const page = fakePage();
+    page.run(pageScript([ECHO]));
+    echo(page, "scroll", { top: false });
+    echo(page, "status", { reports: [] });
+    expect(readAll(guardAt(), page.sent)).toEqual([
+      null, // the announcement itself is no message for the screen
+      { type: "scroll", payload: { top: false } },
+      { type: "status", payload: { reports: [] } },
+    ]);
+  });
+
+  test("a second injection into the same page does nothing", () => {
+    const page = fakePage();
+    const ran = `window.runs = (window.runs || 0) + 1;`;
+    page.run(pageScript([ran]));
+    page.run(pageScript([ran]));
+    expect(page.page.runs).toBe(1);
+    expect(page.sent).toHaveLength(1);
+  });
+
+  test("runs every part, also after one that throws, and puts nothing callable on the page", () => {
+    const page = fakePage();
+    const before = new Set(Object.keys(page.page));
+    page.run(
+      pageScript([
+        `send("first", {});`,
+        `throw new Error("broken part");`,
+        `send("third", {}); var mine = 1;`,
+      ]),
+    );
+    expect(readAll(guardAt(), page.sent).map((m) => m?.type)).toEqual([
+      undefined,
+      "first",
+      "third",
+    ]);
+    const added = Object.keys(page.page).filter((k) => !before.has(k));
+    expect(added).toEqual([]);
+    expect(typeof page.page.send).toBe("undefined");
+  });
+
+  test("holds its messages until the channel is there, the announcement first", () => {
+    const page = fakePage(PORTAL, false);
+    page.run(pageScript([ECHO]));
+    echo(page, "early", {});
+    expect(page.sent).toEqual([]);
+    page.openChannel();
+    echo(page, "late", {});
+    expect(readAll(guardAt(), page.sent).map((m) => m?.type)).toEqual([
+      undefined,
+      "early",
+      "late",
+    ]);
+  });
+
+  test("a page restored from the back cache announces a new key", () => {
+    const page = fakePage();
+    page.run(pageScript([ECHO]));
+    const guard = guardAt();
+    readAll(guard, page.sent);
+    // Another page came and announced; then the first one is shown again.
+    const other = fakePage(BOOKING);
+    other.run(pageScript([]));
+    guard.pageStarted(BOOKING);
+    readAll(guard, other.sent);
+    guard.pageStarted(PORTAL);
+    page.sent.length = 0;
+    echo(page, "before", {});
+    page.fire("pageshow", { persisted: true });
+    echo(page, "after", {});
+    expect(readAll(guard, page.sent).map((m) => m?.type)).toEqual([
+      undefined, // the old key no longer counts
+      undefined, // the new announcement
+      "after",
+    ]);
+  });
+
+  test("stays small", () => {
+    expect(Buffer.byteLength(pageScript([]))).toBeLessThan(1200);
+  });
+});
+
+describe("createMessageGuard", () => {
+  const page = () => simulatedPage(PORTAL);
+
+  test("takes each message once and in order: a replay on the same page is dropped", () => {
+    const p = page();
+    const guard = guardAt();
+    guard.read(p.hello, ORIGIN);
+    const first = p.send("scroll", { top: false });
+    const second = p.send("scroll", { top: true });
+    expect(guard.read(second, ORIGIN)).not.toBeNull();
+    expect(guard.read(first, ORIGIN)).toBeNull();
+    expect(guard.read(second, ORIGIN)).toBeNull();
+  });
+
+  test.each<[sender: string]>([
+    [ORIGIN], // the message listener: the sending frame's origin
+    [PORTAL], // the fallback: the main frame's address
+    ["https://APP.quillora.lk:443"],
+    ["https://app.quillora.lk/reports?range={2026}"], // written raw by the engine
+  ])("hears our script from %j", (sender) => {
+    const p = page();
+    const guard = guardAt();
+    guard.read(p.hello, sender);
+    expect(guard.read(p.send("scroll", { top: true }), sender)).toEqual({
+      type: "scroll",
+      payload: { top: true },
+    });
+  });
+
+  test.each<[name: string, sender: string]>([
+    ["another host", "https://ads.example.com"],
+    ["a sub-domain", "https://www.app.quillora.lk"],
+    ["another port", "https://app.quillora.lk:8443"],
+    ["another scheme", "http://app.quillora.lk"],
+    ["an opaque origin", "null"],
+    ["no sender", ""],
+  ])("ignores a sender on %s, announcing or reporting", (_name, sender) => {
+    const p = page();
+    const guard = guardAt();
+    expect(guard.read(p.hello, sender)).toBeNull();
+    const report = p.send("scroll", { top: true });
+    expect(guard.read(report, sender)).toBeNull();
+    // Nor does a report from elsewhere count once the key is known.
+    guard.read(p.hello, ORIGIN);
+    expect(guard.read(p.send("scroll", { top: true }), sender)).toBeNull();
+  });
+
+  test("a key announced by a sender that does not know this run's secret is not taken", () => {
+    const guard = guardAt();
+    const key = "0123456789abcdef0123456789abcdef";
+    const forged = [
+      `{"hello":"${"0".repeat(32)}","key":"${key}","page":"${PORTAL}"}`,
+      `{"key":"${key}","hello":"x","page":"${PORTAL}"}`,
+    ];
+    for (const data of forged) expect(guard.read(data, ORIGIN)).toBeNull();
+    const report = `{"key":"${key}","n":1,"type":"scroll","page":"${PORTAL}","payload":{"top":true}}`;
+    expect(guard.read(report, ORIGIN)).toBeNull();
+  });
+
+  test("a replay of an earlier page's messages on the next page is dropped", () => {
+    const guard = guardAt();
+    const first = page();
+    const captured = [first.hello, first.send("status", { reports: [] })];
+    captured.forEach((data) => guard.read(data, ORIGIN));
+    guard.pageStarted(BOOKING);
+    const next = simulatedPage(BOOKING);
+    guard.read(next.hello, ORIGIN);
+    expect(readAll(guard, captured)).toEqual([null, null]);
+    // Nor can the old announcement bind its key again.
+    expect(
+      guard.read(next.send("scroll", { top: true }), ORIGIN),
+    ).not.toBeNull();
+  });
+
+  test("a message of the page left that comes after the next page's start is dropped", () => {
+    const guard = guardAt();
+    const left = page();
+    guard.read(left.hello, ORIGIN);
+    const late = left.send("status", { reports: [] });
+    guard.pageStarted(BOOKING);
+    expect(guard.read(late, ORIGIN)).toBeNull();
+  });
+
+  test("the next page's messages count even when they come before its page start", () => {
+    const guard = guardAt();
+    guard.read(page().hello, ORIGIN);
+    const next = simulatedPage(BOOKING);
+    guard.read(next.hello, ORIGIN);
+    expect(
+      guard.read(next.send("scroll", { top: true }), ORIGIN),
+    ).not.toBeNull();
+    guard.pageStarted(BOOKING);
+    expect(
+      guard.read(next.send("scroll", { top: false }), ORIGIN),
+    ).not.toBeNull();
+  });
+
+  test("a page that changes its address itself keeps its key", () => {
+    // Same-document navigations (history.pushState, a fragment) are page
+    // starts too, without a new script or announcement.
+    const guard = guardAt();
+    const p = page();
+    guard.read(p.hello, ORIGIN);
+    guard.pageStarted(PORTAL + "#queue");
+    expect(guard.read(p.send("scroll", { top: true }), ORIGIN)).not.toBeNull();
+    guard.pageStarted(BOOKING);
+    // The same script, its address changed: only its page field differs.
+    const data = p
+      .send("scroll", { top: false })
+      .replace(JSON.stringify(PORTAL), JSON.stringify(BOOKING));
+    expect(guard.read(data, ORIGIN)).not.toBeNull();
+  });
+
+  test.each<[name: string, change: (data: string) => string]>([
+    ["not JSON", (d) => d.slice(0, -1)],
+    ["no number", (d) => d.replace(/"n":\d+/, '"n":"7"')],
+    ["a fractional number", (d) => d.replace(/"n":\d+/, '"n":1.5')],
+    ["no type", (d) => d.replace('"type":"scroll"', '"type":7')],
+    [
+      "a payload that is no object",
+      (d) => d.replace(/"payload":.*}$/, '"payload":[1]}'),
+    ],
+    ["no payload", (d) => d.replace(/,"payload":.*}$/, "}")],
+    ["no page", (d) => d.replace(/"page":"[^"]*"/, '"page":null')],
+  ])("ignores a report with our key and %s", (_name, change) => {
+    const p = page();
+    const guard = guardAt();
+    guard.read(p.hello, ORIGIN);
+    expect(
+      guard.read(change(p.send("scroll", { top: true })), ORIGIN),
+    ).toBeNull();
+  });
+
+  test("never throws on what a page can send", () => {
+    const guard = guardAt();
+    const p = page();
+    guard.read(p.hello, ORIGIN);
+    const prefix = p.send("x", {}).slice(0, 44);
+    for (const data of [
+      "",
+      "\u0000",
+      "[".repeat(100_000),
+      prefix + "[".repeat(100_000),
+      '{"__proto__":{}}',
+      p.hello.replace(/"page":.*/, '"page":{}}'),
+      42 as unknown as string,
+    ]) {
+      expect(guard.read(data, ORIGIN)).toBeNull();
+      expect(guard.read(data, 7 as unknown as string)).toBeNull();
+    }
+  });
+
+  test("hears nothing when the portal has no host", () => {
+    const guard = createMessageGuard("");
+    const p = simulatedPage("https:///care/royal");
+    guard.pageStarted("https:///care/royal");
+    guard.read(p.hello, "https://");
+    expect(guard.read(p.send("scroll", { top: true }), "https://")).toBeNull();
+  });
+});

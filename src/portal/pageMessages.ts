@@ -1,0 +1,184 @@
+import { parseEngineUrl } from "../platform/url";
+import { commitKey } from "./loadState";
+
+// The message channel of the web view is open to every frame of every origin.
+// With the engine's message listener the app is told the sending frame's
+// origin; with the older fallback (a JavaScript interface) only the main
+// page's address, whoever sent it. So a message counts only when it carries
+// the key that our script drew for the page load now shown.
+//
+// The key reaches the app in the script's first message, its announcement.
+// The announcement also carries this run's secret, which appears nowhere but
+// in the script's source and in that one message, sent at document start
+// before any of the page's own code or frames can run; a frame never sees it,
+// and so cannot announce a key of its own, in either delivery mode. Page
+// starts and messages reach the app on two different paths whose order is not
+// fixed, so binding goes by the announcement, not by the page start.
+const RUN = randomHex();
+
+// Parts are the page-side source of one reporter each. They run after the
+// channel has announced itself and see `send` and nothing of the channel.
+// Messages are written by concatenation, so that a page that replaced
+// JSON.stringify or the bridge after we started never sees the key. On a
+// page restored from the back cache the script does not run again: it
+// announces a fresh key itself.
+const CHANNEL = `var send=(function(w){var F="__quilloraPage";try{if(w[F])return null;Object.defineProperty(w,F,{value:true})}catch(e){return null}var J=JSON.stringify,c=w.crypto,post=null,q=[],k="",n=0;function bridge(){var b=w.ReactNativeWebView;if(!post&&b&&typeof b.postMessage=="function")post=b.postMessage.bind(b);return post}function flush(){var p=bridge();while(p&&q.length)p(q.shift())}function hello(){var r=new Uint32Array(4),i;c.getRandomValues(r);k="";for(i=0;i<4;i++)k+=(r[i]+4294967296).toString(16).slice(1);n=0;q.push('{"hello":"${RUN}","key":"'+k+'","page":'+J(String(w.location.href))+"}");flush()}try{hello()}catch(e){return null}w.addEventListener("pageshow",function(e){if(e.persisted)hello()});return function(t,p){try{q.push('{"key":"'+k+'","n":'+ ++n+',"type":'+J(String(t))+',"page":'+J(String(w.location.href))+',"payload":'+J(p)+"}")}catch(e){return}flush()}})(window);`;
+
+/** One injected script: a single IIFE that opens this page load's channel and
+ *  then runs each part's source inside the same closure, where
+ *  `send(type: string, payload: object): void` is in scope. Nothing that other
+ *  frames could call is put on `window`. */
+export function pageScript(parts: readonly string[]): string {
+  const run = parts.map((part) => `try{(function(){${part}\n})()}catch(e){}`);
+  return `(function(){${CHANNEL}if(!send)return;${run.join("")}})();`;
+}
+
+export interface PageMessage {
+  type: string;
+  payload: Record<string, unknown>;
+}
+
+export interface MessageGuard {
+  /** The web view started showing `address` (call on every page start). */
+  pageStarted(address: string): void;
+  /** The message when it comes from our script on the page shown (sender's
+   *  scheme, host and port checked, this page load's key, no replay); else
+   *  null. Never throws: a page can send anything. */
+  read(data: string, sender: string): PageMessage | null;
+}
+
+interface Binding {
+  key: string;
+  /** The sender's origin when the key was announced. */
+  origin: string;
+  /** The number of the last message taken. */
+  last: number;
+  /** No page start has come since the announcement: its own start may still
+   *  be on its way, so its messages cannot yet be held to the page shown. */
+  fresh: boolean;
+}
+
+const KEY = /^[0-9a-f]{32}$/;
+const DEFAULT_PORTS: Readonly<Record<string, string>> = {
+  http: "80",
+  https: "443",
+};
+
+/**
+ * Scheme, host and port of an http or https address, written alike whether it
+ * is an origin ("https://host") or a page's address; null for anything else,
+ * "null" origins included.
+ */
+function originOf(address: string, host: string): string | null {
+  const url = parseEngineUrl(address);
+  if (url === null || url.host !== host || !url.hasAuthority) return null;
+  if (url.scheme !== "https" && url.scheme !== "http") return null;
+  const port =
+    url.port === null || url.port === "" ? DEFAULT_PORTS[url.scheme] : url.port;
+  return `${url.scheme}://${url.host}:${Number(port)}`;
+}
+
+export function createMessageGuard(host: string): MessageGuard {
+  let shown: string | null = null;
+  let bound: Binding | null = null;
+  // Keys are never taken twice: a captured announcement replayed later, on
+  // this page or another, binds nothing.
+  const spent = new Set<string>();
+
+  function announce(data: string, sender: string): null {
+    const message = parse(data);
+    if (message === null) return null;
+    const { key, page } = message;
+    if (typeof key !== "string" || !KEY.test(key) || spent.has(key))
+      return null;
+    if (typeof page !== "string") return null;
+    const origin = originOf(sender, host);
+    if (origin === null || originOf(page, host) !== origin) return null;
+    spent.add(key);
+    bound = { key, origin, last: 0, fresh: true };
+    return null;
+  }
+
+  function report(
+    data: string,
+    sender: string,
+    binding: Binding,
+  ): PageMessage | null {
+    if (originOf(sender, host) !== binding.origin) return null;
+    const message = parse(data);
+    if (message === null) return null;
+    const { n, type, page, payload } = message;
+    if (typeof n !== "number" || !Number.isSafeInteger(n) || n <= binding.last)
+      return null;
+    if (typeof type !== "string" || typeof page !== "string") return null;
+    if (!isRecord(payload)) return null;
+    // Sent by the page that was left, and delivered after the next one began.
+    if (!binding.fresh && commitKey(page) !== shown) return null;
+    binding.last = n;
+    return { type, payload };
+  }
+
+  return {
+    pageStarted(address) {
+      shown = typeof address === "string" ? commitKey(address) : null;
+      if (bound !== null) bound.fresh = false;
+    },
+    read(data, sender) {
+      try {
+        if (typeof data !== "string" || typeof sender !== "string") return null;
+        if (host === "") return null;
+        // The prefix is checked before anything is parsed, so that text
+        // without our key costs no more than a comparison.
+        if (data.startsWith(`{"hello":"${RUN}","key":"`))
+          return announce(data, sender);
+        if (bound !== null && data.startsWith(`{"key":"${bound.key}","n":`))
+          return report(data, sender, bound);
+        return null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/**
+ * The messages our script sends on a page at `page`, for tests of the screen,
+ * which have no page to run it in.
+ */
+export function simulatedPage(page: string): {
+  hello: string;
+  send(type: string, payload: object): string;
+} {
+  const key = randomHex();
+  let n = 0;
+  return {
+    hello: `{"hello":"${RUN}","key":"${key}","page":${JSON.stringify(page)}}`,
+    send: (type, payload) =>
+      `{"key":"${key}","n":${++n},"type":${JSON.stringify(type)},"page":${JSON.stringify(page)},"payload":${JSON.stringify(payload)}}`,
+  };
+}
+
+function parse(data: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  return isRecord(value) ? value : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function randomHex(): string {
+  const words = new Uint32Array(4);
+  const crypto = (globalThis as { crypto?: Crypto }).crypto;
+  if (typeof crypto?.getRandomValues === "function")
+    crypto.getRandomValues(words);
+  else
+    for (let i = 0; i < words.length; i++)
+      words[i] = Math.floor(Math.random() * 0x100000000);
+  return Array.from(words, (w) => w.toString(16).padStart(8, "0")).join("");
+}

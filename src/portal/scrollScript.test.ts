@@ -1,0 +1,12 @@
+import { readScrollReport } from "./scrollScript";
+import type { PageMessage } from "./pageMessages";
+
+test.each<[message: PageMessage, expected: boolean | null]>([
+  [{ type: "scroll", payload: { top: true } }, true],
+  [{ type: "scroll", payload: { top: false } }, false],
+  [{ type: "scroll", payload: { top: "true" } }, null],
+  [{ type: "scroll", payload: {} }, null],
+  [{ type: "status", payload: { top: true } }, null],
+])("reads %j as %s", (message, expected) => {
+  expect(readScrollReport(message)).toBe(expected);
+});
