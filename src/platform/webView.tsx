@@ -44,6 +44,8 @@ export interface WebViewHandle {
   /** As the last navigation report said; the engine has no synchronous answer. */
   canGoBack(): boolean;
   stopLoading(): void;
+  /** Runs `source` in the page shown (main frame), as the page's own script. */
+  runScript(source: string): void;
 }
 
 export type NavigationRule = (
@@ -62,6 +64,12 @@ export interface WebViewProps {
   /** Injected into every page, before its content and again once it has loaded. */
   script: string;
   backgroundColor: string;
+  /**
+   * A `blob:` or `data:` address that the rule blocked and hands over, from a
+   * main-frame navigation or a new window. No other app can read such an
+   * address; true when the screen took it instead, and nothing is handed over.
+   */
+  takeFile?: (address: string) => boolean;
 }
 
 // With the library's default list it opens non-http addresses itself, before
@@ -71,6 +79,7 @@ const ORIGINS = ["*"];
 // the screen draws its own progress bar and panels instead.
 const renderNothing = (): ReactElement => <></>;
 const ignoreLaunch = () => {};
+const FILE_ADDRESS = /^(blob|data):/i;
 // A renderer that dies again this soon after the view was brought back is
 // taken to be killed by the page itself; reloading it would loop for ever.
 const RESTART_WINDOW_MS = 20_000;
@@ -155,6 +164,16 @@ export const WebView = memo(
 
     useEffect(() => flushCookiesWhenLeaving(), []);
 
+    const handOver = useCallback((address: string) => {
+      try {
+        if (FILE_ADDRESS.test(address) && latest.current.takeFile?.(address))
+          return;
+      } catch {
+        // Handed over as before.
+      }
+      openExternally(address);
+    }, []);
+
     useImperativeHandle(
       ref,
       () => ({
@@ -163,6 +182,7 @@ export const WebView = memo(
         goBack: () => view.current?.goBack(),
         canGoBack: () => backPossible.current,
         stopLoading: () => view.current?.stopLoading(),
+        runScript: (source) => view.current?.injectJavaScript(source),
       }),
       [load],
     );
@@ -173,14 +193,14 @@ export const WebView = memo(
         // isTopFrame out); only an explicit false marks a sub-frame.
         if (request.isTopFrame === false) return true;
         try {
-          return latest.current.decide(request.url, openExternally) === "allow";
+          return latest.current.decide(request.url, handOver) === "allow";
         } catch {
           // An exception would leave the library's lock unanswered, and a late
           // answer lets the load through.
           return false;
         }
       },
-      [],
+      [handOver],
     );
 
     const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
@@ -229,11 +249,11 @@ export const WebView = memo(
     const onOpenWindow = useCallback(
       (event: WebViewOpenWindowEvent) => {
         const address = event.nativeEvent.targetUrl;
-        if (latest.current.decide(address, openExternally) === "allow") {
+        if (latest.current.decide(address, handOver) === "allow") {
           load(address);
         }
       },
-      [load],
+      [handOver, load],
     );
 
     const [style] = useState(() => [

@@ -14,7 +14,7 @@ import {
   StyleSheet,
   View,
 } from "react-native";
-import { ProgressBar } from "react-native-paper";
+import { ProgressBar, Snackbar } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { green, pageBackground } from "../app/theme";
@@ -25,6 +25,12 @@ import {
   type WebViewHandle,
   type WebLoadEvent,
 } from "../platform/webView";
+import { DOWNLOAD_MESSAGE, downloadPart } from "./downloadScript";
+import {
+  createDownloads,
+  type DownloadNotice,
+  type Downloads,
+} from "./downloads";
 import { initialLoadState, reduceLoadState } from "./loadState";
 import { createMessageGuard, pageScript } from "./pageMessages";
 import { decide } from "./policy";
@@ -37,8 +43,15 @@ const NO_CONNECTION_TITLE = "No connection / අන්තර්ජාලය න�
 const NO_CONNECTION_HINT = "Check your data or Wi-Fi and try again.";
 const NOT_FOUND_TITLE = "Hospital not found / රෝහල හමු නොවුණා";
 const NOT_FOUND_HINT = "Check the hospital code.";
+const NOTICES: Record<DownloadNotice, string> = {
+  opening: "Opening the file…",
+  tooLarge: "This file is too large to open in the app.",
+  failed: "The file could not be opened. Please try again.",
+};
+// Until it is done or replaced; a problem is read and then goes.
+const NOTICE_DURATION = { opening: Infinity, tooLarge: 7000, failed: 7000 };
 
-const PAGE_SCRIPT = pageScript([statusPart, scrollPart]);
+const PAGE_SCRIPT = pageScript([statusPart, scrollPart, downloadPart]);
 const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
 const PROGRESS_HEIGHT = 3;
 // A reload that the engine never starts (a form page whose resending it
@@ -74,6 +87,35 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [initialAddress] = useState(() => (loadable(url) ? url : null));
   const [atTop, setAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const downloads = useRef<Downloads | null>(null);
+  // Kept while it hides, so that its text stays during the animation.
+  const [notice, setNotice] = useState({
+    text: "opening" as DownloadNotice,
+    shown: false,
+  });
+
+  useEffect(() => {
+    const files = createDownloads({
+      host: () => props.current.host,
+      runScript: (source) => web.current?.runScript(source),
+      notify: (next) =>
+        setNotice((previous) =>
+          next === null
+            ? { ...previous, shown: false }
+            : { text: next, shown: true },
+        ),
+    });
+    downloads.current = files;
+    return () => files.close();
+  }, []);
+  const takeFile = useCallback(
+    (address: string) => downloads.current?.takeAddress(address) ?? false,
+    [],
+  );
+  const hideNotice = useCallback(
+    () => setNotice((previous) => ({ ...previous, shown: false })),
+    [],
+  );
 
   const canLoad = loadable(url);
   const noConnection = state.error !== null || !canLoad;
@@ -86,8 +128,10 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   );
 
   const onLoadEvent = useCallback((event: WebLoadEvent) => {
-    if (event.type === "started")
+    if (event.type === "started") {
       props.current.guard.pageStarted(event.address);
+      downloads.current?.pageStarted();
+    }
     dispatch(event);
     // Any report after a pull means the engine took the reload on.
     setRefreshing(false);
@@ -96,6 +140,10 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const onMessage = useCallback((data: string, sender: string) => {
     const message = props.current.guard.read(data, sender);
     if (message === null) return;
+    if (message.type === DOWNLOAD_MESSAGE) {
+      downloads.current?.receive(message);
+      return;
+    }
     const top = readScrollReport(message);
     if (top !== null) {
       setAtTop(top);
@@ -174,6 +222,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
               onMessage={onMessage}
               script={PAGE_SCRIPT}
               backgroundColor={pageBackground}
+              takeFile={takeFile}
             />
           </ScrollView>
         </View>
@@ -205,6 +254,13 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
             />
           </View>
         )}
+        <Snackbar
+          visible={notice.shown}
+          onDismiss={hideNotice}
+          duration={NOTICE_DURATION[notice.text]}
+        >
+          {NOTICES[notice.text]}
+        </Snackbar>
       </View>
     </SafeAreaView>
   );

@@ -10,6 +10,11 @@ import { launchChromium } from "../../scripts/chromium";
 import { openExternally } from "../platform/launcher";
 import { downloadPart, MAX_BYTES, readFileScript } from "./downloadScript";
 import { createDownloads, type DownloadNotice } from "./downloads";
+import {
+  createMessageGuard,
+  pageScript,
+  type PageMessage,
+} from "./pageMessages";
 
 jest.mock("../platform/launcher");
 
@@ -116,19 +121,17 @@ beforeEach(() => {
   jest.mocked(openExternally).mockReset();
 });
 
-interface Sent {
-  type: string;
-  payload: Record<string, unknown>;
-}
-
 /**
- * The portal page with the part injected as the page script runs it: inside
- * a closure that has `send`, in every frame (the part itself keeps to the
- * main one). What it sends reaches the app's side here.
+ * The portal page with the page script as the app injects it, the part
+ * among its parts. What the page posts goes through the message guard, with
+ * the sending frame's origin as the engine's listener reports it, to the
+ * app's side here.
  */
 async function openPortal() {
-  const sent: Sent[] = [];
+  const posted: string[] = [];
+  const sent: PageMessage[] = [];
   const notices: (DownloadNotice | null)[] = [];
+  const guard = createMessageGuard(HOST);
   const context = await browser.newContext({ acceptDownloads: true });
   const page = await context.newPage();
   const downloads = createDownloads({
@@ -136,21 +139,32 @@ async function openPortal() {
     runScript: (source) => void page.evaluate(source),
     notify: (notice) => notices.push(notice),
   });
-  await context.exposeFunction("__post", (json: string) => {
-    const message = JSON.parse(json) as Sent;
+  await context.exposeFunction("__deliver", (data: string, sender: string) => {
+    posted.push(data);
+    const message = guard.read(data, sender);
+    if (message === null) return;
     sent.push(message);
     downloads.receive(message);
   });
-  await context.addInitScript(
-    `(function(){var send=function(type,payload){window.__post(JSON.stringify({type:type,payload:payload}))};\n${downloadPart}\n})();`,
-  );
+  await context.addInitScript(() => {
+    const deliver = (window as unknown as { __deliver: Function }).__deliver;
+    Object.assign(window, {
+      ReactNativeWebView: {
+        postMessage: (data: string) => deliver(data, location.origin),
+      },
+    });
+  });
+  await context.addInitScript(pageScript([downloadPart]));
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) guard.pageStarted(frame.url());
+  });
   const engineDownloads: string[] = [];
   page.on("download", (download) => engineDownloads.push(download.url()));
   await page.goto(origin + "/care/royal", { waitUntil: "load" });
   await page.waitForFunction(
     () => (window as { __pageDone?: boolean }).__pageDone,
   );
-  return { page, sent, notices, downloads, engineDownloads };
+  return { page, posted, sent, notices, downloads, engineDownloads };
 }
 
 /** Waits until the app has opened `count` files, or the page has gone quiet. */
@@ -326,14 +340,17 @@ test("a file over the cap is announced and not sent", async () => {
 });
 
 test("a link in a frame of another origin is not the part's", async () => {
-  const { page, downloads, sent } = await openPortal();
+  const { page, downloads, posted } = await openPortal();
   const frame = page.frames().find((f) => f.url().startsWith(otherOrigin))!;
   await frame.waitForFunction(
     () => (window as { __frameDone?: boolean }).__frameDone,
   );
   await frame.evaluate(() => document.getElementById("frame-link")!.click());
   await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(sent).toEqual([]);
+  // Not even sent, let alone let through by the guard.
+  expect(posted.filter((data) => data.includes('"type":"download"'))).toEqual(
+    [],
+  );
   downloads.close();
   await page.context().close();
 });

@@ -1,8 +1,4 @@
-// TEMP until the page-message guard is merged: its message shape.
-interface PageMessage {
-  type: string;
-  payload: Record<string, unknown>;
-}
+import type { PageMessage } from "./pageMessages";
 
 /** The page-message type of everything this part sends. */
 export const DOWNLOAD_MESSAGE = "download";
@@ -48,8 +44,7 @@ const READ_EVENT = "quillora-read-file";
  *
  * A newer file supersedes one still being sent. The page learns nothing back.
  */
-export const downloadPart = `(function () {
-  if (window.top !== window) return;
+export const downloadPart = `if (window.top !== window) return;
   var CHUNK = ${CHUNK_BYTES}, MAX = ${MAX_BYTES};
   var open = window.open;
   var click = HTMLElement.prototype.click;
@@ -172,8 +167,7 @@ export const downloadPart = `(function () {
   addEventListener(${JSON.stringify(READ_EVENT)}, function (event) {
     var address = event.detail;
     if (typeof address === "string" && isFile(address)) read(address, "");
-  });
-})();`;
+  });`;
 
 /**
  * Asks the page script to read a `blob:` or `data:` address that the page

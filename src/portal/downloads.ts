@@ -7,13 +7,8 @@ import {
   readDownloadMessage,
   readFileScript,
 } from "./downloadScript";
+import type { PageMessage } from "./pageMessages";
 import { decide } from "./policy";
-
-// TEMP until the page-message guard is merged: its message shape.
-interface PageMessage {
-  type: string;
-  payload: Record<string, unknown>;
-}
 
 /** What the patient is told about a file the page offered. */
 export type DownloadNotice = "opening" | "tooLarge" | "failed";
