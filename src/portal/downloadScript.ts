@@ -159,7 +159,7 @@ export const downloadPart = `if (window.top !== window) return;
       read(href, "");
       return null;
     }
-    return open.apply(this, arguments);
+    return open.apply(window, arguments);
   };
   URL.revokeObjectURL = function (address) {
     setTimeout(function () { revoke.call(URL, address); }, ${KEEP_REVOKED_MS});

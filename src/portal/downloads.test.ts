@@ -354,6 +354,7 @@ test.each<[name: string, type: string, safe: string]>([
   ['a:b*c?d"e<f>g|h#i%j.pdf', "application/pdf", "a_b_c_d_e_f_g_h_i_j.pdf"],
   ["line\nbreak\u0000.pdf", "application/pdf", "line_break_.pdf"],
   ["invoice\u202Efdp.exe", "application/pdf", "invoicefdp.exe"],
+  ["\uD800lone\uDC00.pdf", "application/pdf", "lone.pdf"],
   ["ශ්\u200Dරී ලංකා වාර්තාව.pdf", "application/pdf", "ශ්\u200Dරී ලංකා වාර්තාව.pdf"],
   ["my report. final", "application/pdf", "my report. final.pdf"],
   ["x".repeat(300) + ".pdf", "application/pdf", "x".repeat(116) + ".pdf"],
