@@ -64,6 +64,23 @@ const PAGE = (otherOrigin: string) => `<!doctype html><html><body>
 </script>
 </body></html>`;
 
+// A portal page under a strict content security policy, which forbids the
+// page (and so the part) to fetch blob: and data: addresses.
+const STRICT_CSV = "නම,අගය\nHbA1c,5.6 %\n";
+const STRICT = `<!doctype html><html><body>
+<a id="pdf-link" download="Lab report.pdf">Lab report</a>
+<a id="csv-link" download="results.csv">Results</a>
+<script>
+  document.getElementById("pdf-link").href = URL.createObjectURL(
+    new Blob([${JSON.stringify(PDF)}], { type: "application/pdf" }));
+  document.getElementById("csv-link").href =
+    "data:text/csv;charset=utf-8," + encodeURIComponent(${JSON.stringify(STRICT_CSV)});
+  window.__clicks = [];
+  window.__pageDone = true;
+</script></body></html>`;
+const CSP =
+  "default-src 'self'; script-src 'self' 'unsafe-inline'; connect-src 'self'";
+
 const FRAME = `<!doctype html><a id="frame-link" download="x.pdf">x</a><script>
   document.getElementById("frame-link").href = URL.createObjectURL(new Blob(["x"]));
   window.__frameDone = true;
@@ -90,6 +107,13 @@ beforeAll(async () => {
     if (path === "/care/royal")
       return answer(res, 200, "text/html", PAGE(otherOrigin));
     if (path === "/frame") return answer(res, 200, "text/html", FRAME);
+    if (path === "/care/strict") {
+      res.writeHead(200, {
+        "content-type": "text/html; charset=utf-8",
+        "content-security-policy": CSP,
+      });
+      return res.end(STRICT);
+    }
     if (path === "/files/report.pdf") {
       res.writeHead(200, {
         "content-type": "application/pdf",
@@ -127,7 +151,7 @@ beforeEach(() => {
  * the sending frame's origin as the engine's listener reports it, to the
  * app's side here.
  */
-async function openPortal() {
+async function openPortal(path = "/care/royal") {
   const posted: string[] = [];
   const sent: PageMessage[] = [];
   const notices: (DownloadNotice | null)[] = [];
@@ -160,7 +184,7 @@ async function openPortal() {
   });
   const engineDownloads: string[] = [];
   page.on("download", (download) => engineDownloads.push(download.url()));
-  await page.goto(origin + "/care/royal", { waitUntil: "load" });
+  await page.goto(origin + path, { waitUntil: "load" });
   await page.waitForFunction(
     () => (window as { __pageDone?: boolean }).__pageDone,
   );
@@ -335,6 +359,25 @@ test("a file over the cap is announced and not sent", async () => {
   expect(notices).toEqual(["tooLarge"]);
   expect(sent.map((m) => m.payload.kind)).toEqual(["start"]);
   expect(savedFiles()).toEqual([]);
+  downloads.close();
+  await page.context().close();
+});
+
+test("a page whose policy forbids fetching its files still has them read", async () => {
+  const { page, downloads } = await openPortal("/care/strict");
+  await page.click("#pdf-link");
+  await opened(1);
+  await page.click("#csv-link");
+  await opened(2);
+  expect(
+    [...mockFileSystem.files()].map(([path, bytes]) => [
+      path.slice(path.lastIndexOf("/") + 1),
+      bytes.toString("utf8"),
+    ]),
+  ).toEqual([
+    ["Lab report.pdf", PDF],
+    ["results.csv", STRICT_CSV],
+  ]);
   downloads.close();
   await page.context().close();
 });

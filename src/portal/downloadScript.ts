@@ -23,6 +23,8 @@ export const MAX_BYTES = 50 * 1024 * 1024;
 // download that reaches the app as a navigation is read only after the app
 // has answered it, so revocations wait this long.
 const KEEP_REVOKED_MS = 30_000;
+// What a data: address holds, after "data:" and up to the comma.
+const DATA_META = /^([^;,]*)((?:;[^;,]*)*?)(;\s*base64\s*)?$/i;
 
 // Dispatched on the page's window by the script below; frames of other
 // origins cannot dispatch events on it.
@@ -49,7 +51,9 @@ export const downloadPart = `if (window.top !== window) return;
   var open = window.open;
   var click = HTMLElement.prototype.click;
   var dispatch = EventTarget.prototype.dispatchEvent;
+  var make = URL.createObjectURL;
   var revoke = URL.revokeObjectURL;
+  var made = new Map();
   var last = 0, current = 0;
 
   function post(payload) {
@@ -72,6 +76,40 @@ export const downloadPart = `if (window.top !== window) return;
     post({ kind: "failed", id: id });
   }
 
+  // Read where they are, not fetched: a page's content security policy may
+  // forbid fetching blob: and data: addresses.
+  function dataFile(address) {
+    var comma = address.indexOf(",");
+    var meta = ${String(DATA_META)}.exec(comma < 0 ? "" : address.slice(5, comma));
+    if (!meta) return null;
+    var body = address.slice(comma + 1), type = meta[1].trim().toLowerCase();
+    if (meta[3]) {
+      var text = atob(body.replace(/%([0-9a-f]{2})/gi, function (m, hex) {
+        return String.fromCharCode(parseInt(hex, 16));
+      }).replace(/[\\t\\n\\f\\r ]/g, ""));
+      var bytes = new Uint8Array(text.length);
+      for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+      return new Blob([bytes], { type: type || "text/plain" });
+    }
+    // Escapes are bytes; the rest is text, which a Blob stores as UTF-8.
+    var parts = body.split(/((?:%[0-9a-f]{2})+)/i).map(function (part, n) {
+      if (n % 2 === 0) return part;
+      var run = new Uint8Array(part.length / 3);
+      for (var j = 0; j < run.length; j++) run[j] = parseInt(part.substr(j * 3 + 1, 2), 16);
+      return run;
+    });
+    return new Blob(parts, { type: type || "text/plain" });
+  }
+  function fileAt(address) {
+    var file = made.get(address);
+    if (schemeOf(address) === "data") {
+      try { file = dataFile(address); } catch (e) { file = null; }
+    }
+    if (file) return Promise.resolve(file);
+    // Made before this script came (it may come only after the load).
+    return fetch(address).then(function (response) { return response.blob(); });
+  }
+
   function read(address, name) {
     if (schemeOf(address) === "blob" && !ownBlob(address)) {
       post({ kind: "address", address: address });
@@ -81,12 +119,13 @@ export const downloadPart = `if (window.top !== window) return;
     current = id;
     var source = schemeOf(address) === "data" ? "data:" : address;
     var got;
-    // Started at once: a fetch keeps the file it was given even when the
-    // page revokes the address right after the click.
-    try { got = fetch(address); } catch (e) { fail(id); return; }
-    got.then(function (response) { return response.blob(); }).then(function (blob) {
+    // Taken at once: the page may revoke the address right after the click.
+    try { got = fileAt(address); } catch (e) { fail(id); return; }
+    got.then(function (blob) {
       if (id !== current) return;
       var size = blob.size, count = Math.ceil(size / CHUNK), index = 0;
+      // A File the page made the address of knows its own name.
+      if (!name && typeof blob.name === "string") name = blob.name;
       post({ kind: "start", id: id, source: source, name: name, type: blob.type,
         size: size, chunks: count });
       if (size > MAX) { current = 0; return; }
@@ -161,8 +200,16 @@ export const downloadPart = `if (window.top !== window) return;
     }
     return open.apply(window, arguments);
   };
+  URL.createObjectURL = function (object) {
+    var address = make.apply(URL, arguments);
+    if (object instanceof Blob) made.set(address, object);
+    return address;
+  };
   URL.revokeObjectURL = function (address) {
-    setTimeout(function () { revoke.call(URL, address); }, ${KEEP_REVOKED_MS});
+    setTimeout(function () {
+      made.delete(address);
+      revoke.call(URL, address);
+    }, ${KEEP_REVOKED_MS});
   };
   addEventListener(${JSON.stringify(READ_EVENT)}, function (event) {
     var address = event.detail;
