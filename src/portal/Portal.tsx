@@ -26,30 +26,19 @@ import {
   type WebLoadEvent,
 } from "../platform/webView";
 import { DOWNLOAD_MESSAGE, downloadPart } from "./downloadScript";
-import {
-  createDownloads,
-  type DownloadNotice,
-  type Downloads,
-} from "./downloads";
 import { initialLoadState, reduceLoadState } from "./loadState";
 import { createMessageGuard, pageScript } from "./pageMessages";
 import { decide } from "./policy";
 import { ProblemPanel } from "./ProblemPanel";
 import { readScrollReport, scrollPart } from "./scrollScript";
 import { readStatusReports, statusPart } from "./statusScript";
+import { useDownloads } from "./useDownloads";
 import { useHardwareBack } from "./useHardwareBack";
 
 const NO_CONNECTION_TITLE = "No connection / අන්තර්ජාලය නැහැ";
 const NO_CONNECTION_HINT = "Check your data or Wi-Fi and try again.";
 const NOT_FOUND_TITLE = "Hospital not found / රෝහල හමු නොවුණා";
 const NOT_FOUND_HINT = "Check the hospital code.";
-const NOTICES: Record<DownloadNotice, string> = {
-  opening: "Opening the file…",
-  tooLarge: "This file is too large to open in the app.",
-  failed: "The file could not be opened. Please try again.",
-};
-// Until it is done or replaced; a problem is read and then goes.
-const NOTICE_DURATION = { opening: Infinity, tooLarge: 7000, failed: 7000 };
 
 const PAGE_SCRIPT = pageScript([statusPart, scrollPart, downloadPart]);
 const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
@@ -87,34 +76,9 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [initialAddress] = useState(() => (loadable(url) ? url : null));
   const [atTop, setAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const downloads = useRef<Downloads | null>(null);
-  // Kept while it hides, so that its text stays during the animation.
-  const [notice, setNotice] = useState({
-    text: "opening" as DownloadNotice,
-    shown: false,
-  });
-
-  useEffect(() => {
-    const files = createDownloads({
-      host: () => props.current.host,
-      runScript: (source) => web.current?.runScript(source),
-      notify: (next) =>
-        setNotice((previous) =>
-          next === null
-            ? { ...previous, shown: false }
-            : { text: next, shown: true },
-        ),
-    });
-    downloads.current = files;
-    return () => files.close();
-  }, []);
-  const takeFile = useCallback(
-    (address: string) => downloads.current?.takeAddress(address) ?? false,
-    [],
-  );
-  const hideNotice = useCallback(
-    () => setNotice((previous) => ({ ...previous, shown: false })),
-    [],
+  const { receive, pageStarted, takeFile, notice, hideNotice } = useDownloads(
+    useCallback(() => props.current.host, []),
+    web,
   );
 
   const canLoad = loadable(url);
@@ -127,32 +91,38 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
     [],
   );
 
-  const onLoadEvent = useCallback((event: WebLoadEvent) => {
-    if (event.type === "started") {
-      props.current.guard.pageStarted(event.address);
-      downloads.current?.pageStarted();
-    }
-    dispatch(event);
-    // Any report after a pull means the engine took the reload on.
-    setRefreshing(false);
-  }, []);
+  const onLoadEvent = useCallback(
+    (event: WebLoadEvent) => {
+      if (event.type === "started") {
+        props.current.guard.pageStarted(event.address);
+        pageStarted();
+      }
+      dispatch(event);
+      // Any report after a pull means the engine took the reload on.
+      setRefreshing(false);
+    },
+    [pageStarted],
+  );
 
-  const onMessage = useCallback((data: string, sender: string) => {
-    const message = props.current.guard.read(data, sender);
-    if (message === null) return;
-    if (message.type === DOWNLOAD_MESSAGE) {
-      downloads.current?.receive(message);
-      return;
-    }
-    const top = readScrollReport(message);
-    if (top !== null) {
-      setAtTop(top);
-      return;
-    }
-    for (const report of readStatusReports(message)) {
-      dispatch({ type: "httpStatus", ...report });
-    }
-  }, []);
+  const onMessage = useCallback(
+    (data: string, sender: string) => {
+      const message = props.current.guard.read(data, sender);
+      if (message === null) return;
+      if (message.type === DOWNLOAD_MESSAGE) {
+        receive(message);
+        return;
+      }
+      const top = readScrollReport(message);
+      if (top !== null) {
+        setAtTop(top);
+        return;
+      }
+      for (const report of readStatusReports(message)) {
+        dispatch({ type: "httpStatus", ...report });
+      }
+    },
+    [receive],
+  );
 
   const retry = useCallback(() => {
     dispatch({ type: "retry" });
@@ -257,9 +227,9 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
         <Snackbar
           visible={notice.shown}
           onDismiss={hideNotice}
-          duration={NOTICE_DURATION[notice.text]}
+          duration={notice.duration}
         >
-          {NOTICES[notice.text]}
+          {notice.text}
         </Snackbar>
       </View>
     </SafeAreaView>
