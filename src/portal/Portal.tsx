@@ -69,17 +69,14 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [state, dispatch] = useReducer(reduceLoadState, initialLoadState);
   const web = useRef<WebViewHandle>(null);
   const guard = useMemo(() => createMessageGuard(host), [host]);
-  const props = useRef({ url, host, guard });
+  const files = useDownloads(host, web);
+  const props = useRef({ url, host, guard, files });
   useLayoutEffect(() => {
-    props.current = { url, host, guard };
+    props.current = { url, host, guard, files };
   });
   const [initialAddress] = useState(() => (loadable(url) ? url : null));
   const [atTop, setAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const { receive, pageStarted, takeFile, notice, hideNotice } = useDownloads(
-    useCallback(() => props.current.host, []),
-    web,
-  );
 
   const canLoad = loadable(url);
   const noConnection = state.error !== null || !canLoad;
@@ -91,38 +88,32 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
     [],
   );
 
-  const onLoadEvent = useCallback(
-    (event: WebLoadEvent) => {
-      if (event.type === "started") {
-        props.current.guard.pageStarted(event.address);
-        pageStarted();
-      }
-      dispatch(event);
-      // Any report after a pull means the engine took the reload on.
-      setRefreshing(false);
-    },
-    [pageStarted],
-  );
+  const onLoadEvent = useCallback((event: WebLoadEvent) => {
+    if (event.type === "started") {
+      props.current.guard.pageStarted(event.address);
+      props.current.files.pageStarted();
+    }
+    dispatch(event);
+    // Any report after a pull means the engine took the reload on.
+    setRefreshing(false);
+  }, []);
 
-  const onMessage = useCallback(
-    (data: string, sender: string) => {
-      const message = props.current.guard.read(data, sender);
-      if (message === null) return;
-      if (message.type === DOWNLOAD_MESSAGE) {
-        receive(message);
-        return;
-      }
-      const top = readScrollReport(message);
-      if (top !== null) {
-        setAtTop(top);
-        return;
-      }
-      for (const report of readStatusReports(message)) {
-        dispatch({ type: "httpStatus", ...report });
-      }
-    },
-    [receive],
-  );
+  const onMessage = useCallback((data: string, sender: string) => {
+    const message = props.current.guard.read(data, sender);
+    if (message === null) return;
+    if (message.type === DOWNLOAD_MESSAGE) {
+      props.current.files.receive(message);
+      return;
+    }
+    const top = readScrollReport(message);
+    if (top !== null) {
+      setAtTop(top);
+      return;
+    }
+    for (const report of readStatusReports(message)) {
+      dispatch({ type: "httpStatus", ...report });
+    }
+  }, []);
 
   const retry = useCallback(() => {
     dispatch({ type: "retry" });
@@ -192,7 +183,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
               onMessage={onMessage}
               script={PAGE_SCRIPT}
               backgroundColor={pageBackground}
-              takeFile={takeFile}
+              takeFile={files.takeFile}
             />
           </ScrollView>
         </View>
@@ -225,11 +216,11 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
           </View>
         )}
         <Snackbar
-          visible={notice.shown}
-          onDismiss={hideNotice}
-          duration={notice.duration}
+          visible={files.notice.shown}
+          onDismiss={files.hideNotice}
+          duration={files.notice.duration}
         >
-          {notice.text}
+          {files.notice.text}
         </Snackbar>
       </View>
     </SafeAreaView>

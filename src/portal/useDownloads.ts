@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type RefObject,
@@ -38,15 +39,19 @@ export interface DownloadsOnScreen {
 
 /**
  * The portal screen's files: one `createDownloads` for the screen's life,
- * made on mount and closed on unmount, and the notice it shows. `host` is
- * read at each use and should not change; the handlers never do, so the web
- * view is not rendered again for them.
+ * made on mount and closed on unmount, and the notice it shows. The latest
+ * `host` is read at each use; the handlers never change, so the web view is
+ * not rendered again for them.
  */
 export function useDownloads(
-  host: () => string,
+  host: string,
   web: RefObject<WebViewHandle | null>,
 ): DownloadsOnScreen {
   const downloads = useRef<Downloads | null>(null);
+  const latestHost = useRef(host);
+  useLayoutEffect(() => {
+    latestHost.current = host;
+  });
   // The text is kept while the notice hides, so that it stays as it fades.
   const [notice, setNotice] = useState<{
     text: DownloadNotice;
@@ -55,7 +60,7 @@ export function useDownloads(
 
   useEffect(() => {
     const created = createDownloads({
-      host,
+      host: () => latestHost.current,
       runScript: (source) => web.current?.runScript(source),
       notify: (next) =>
         setNotice((previous) =>
@@ -69,7 +74,7 @@ export function useDownloads(
       downloads.current = null;
       created.close();
     };
-  }, [host, web]);
+  }, [web]);
 
   const receive = useCallback(
     (message: PageMessage) => downloads.current?.receive(message),
