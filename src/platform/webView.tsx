@@ -65,9 +65,9 @@ export interface WebViewProps {
   script: string;
   backgroundColor: string;
   /**
-   * A `blob:` or `data:` address that the rule blocked and hands over, from a
-   * main-frame navigation or a new window. No other app can read such an
-   * address; true when the screen took it instead, and nothing is handed over.
+   * A `blob:` or `data:` address of a main-frame navigation or a new window,
+   * which the rule would block and hand over though no other app can read
+   * it. True when the screen took it instead: it is blocked, not handed over.
    */
   takeFile?: (address: string) => boolean;
 }
@@ -164,14 +164,16 @@ export const WebView = memo(
 
     useEffect(() => flushCookiesWhenLeaving(), []);
 
-    const handOver = useCallback((address: string) => {
+    // The rule blocks every blob: and data: address, and would take long
+    // over a large data: one (past the library's wait for an answer), so the
+    // screen's taking comes first, with the address as the page wrote it.
+    const tookFile = useCallback((address: string) => {
+      if (!FILE_ADDRESS.test(address)) return false;
       try {
-        if (FILE_ADDRESS.test(address) && latest.current.takeFile?.(address))
-          return;
+        return latest.current.takeFile?.(address) === true;
       } catch {
-        // Handed over as before.
+        return false;
       }
-      openExternally(address);
     }, []);
 
     useImperativeHandle(
@@ -192,15 +194,16 @@ export const WebView = memo(
         // Android sends only main-frame requests (its direct path leaves
         // isTopFrame out); only an explicit false marks a sub-frame.
         if (request.isTopFrame === false) return true;
+        if (tookFile(request.url)) return false;
         try {
-          return latest.current.decide(request.url, handOver) === "allow";
+          return latest.current.decide(request.url, openExternally) === "allow";
         } catch {
           // An exception would leave the library's lock unanswered, and a late
           // answer lets the load through.
           return false;
         }
       },
-      [handOver],
+      [tookFile],
     );
 
     const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
@@ -249,11 +252,12 @@ export const WebView = memo(
     const onOpenWindow = useCallback(
       (event: WebViewOpenWindowEvent) => {
         const address = event.nativeEvent.targetUrl;
-        if (latest.current.decide(address, handOver) === "allow") {
+        if (tookFile(address)) return;
+        if (latest.current.decide(address, openExternally) === "allow") {
           load(address);
         }
       },
-      [handOver, load],
+      [tookFile, load],
     );
 
     const [style] = useState(() => [
