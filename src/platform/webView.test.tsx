@@ -109,8 +109,11 @@ describe("navigation requests", () => {
       false,
       "https://maps.example.com/x",
     ],
-    // The fallback path marks sub-frames; they are not the rule's business.
+    ["https://maps.example.com/x", true, false, "https://maps.example.com/x"],
+    // Frames' own navigations (marked by the patched library) are not the
+    // rule's business: they load in their frame and never open another app.
     ["https://video.example.com/embed", false, true, null],
+    ["tel:+94112345678", false, true, null],
   ])("%s (top frame %s)", (address, isTopFrame, goes, handedOver) => {
     setUp();
     const answer = native().props.onShouldStartLoadWithRequest({

@@ -59,7 +59,11 @@ export interface WebViewProps {
   /** Asked for every main-frame navigation and new window; must answer at once. */
   decide: NavigationRule;
   onLoadEvent: (event: WebLoadEvent) => void;
-  /** A page's message and the origin (or address) of the frame that sent it. */
+  /**
+   * A page's message and its sender as the library gives it: the sending
+   * frame's origin through the engine's message listener, or the main frame's
+   * address, whichever frame sent it, on web views without one.
+   */
   onMessage: (data: string, pageUrl: string) => void;
   /** Injected into every page, before its content and again once it has loaded. */
   script: string;
@@ -191,8 +195,11 @@ export const WebView = memo(
 
     const onShouldStartLoadWithRequest = useCallback(
       (request: ShouldStartLoadRequest) => {
-        // Android sends only main-frame requests (its direct path leaves
-        // isTopFrame out); only an explicit false marks a sub-frame.
+        // A frame's own navigation (a card payment's bank page, a map) keeps
+        // the engine's default and loads in its frame. The library says so
+        // only with our patch (patches/), which passes the engine's
+        // isForMainFrame on; without the flag a request counts as the main
+        // frame's, so a missing patch blocks frames rather than lets pages in.
         if (request.isTopFrame === false) return true;
         if (tookFile(request.url)) return false;
         try {

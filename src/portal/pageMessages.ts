@@ -7,21 +7,24 @@ import { commitKey } from "./loadState";
 // page's address, whoever sent it. So a message counts only when it carries
 // the key that our script drew for the page load now shown.
 //
-// The key reaches the app in the script's first message, its announcement.
-// The announcement also carries this run's secret, which appears nowhere but
-// in the script's source and in that one message, sent at document start
-// before any of the page's own code or frames can run; a frame never sees it,
-// and so cannot announce a key of its own, in either delivery mode. Page
-// starts and messages reach the app on two different paths whose order is not
-// fixed, so binding goes by the announcement, not by the page start.
+// The key reaches the app in the script's first message, its announcement,
+// which also carries this run's secret. The secret is written into the
+// script's source (which only the engine holds) and into that one message;
+// frames cannot read the main page's closures, so no frame can announce a key
+// of its own, in either delivery mode. Each announcement binds a key never
+// bound before, whenever it comes: page starts and messages reach the app on
+// two paths whose order is not fixed (page starts wait for the next frame's
+// event batch, messages do not), and a page that changes its own address
+// starts a "page" without a new script.
 const RUN = randomHex();
 
 // Parts are the page-side source of one reporter each. They run after the
 // channel has announced itself and see `send` and nothing of the channel.
-// Messages are written by concatenation, so that a page that replaced
-// JSON.stringify or the bridge after we started never sees the key. On a
-// page restored from the back cache the script does not run again: it
-// announces a fresh key itself.
+// The bridge and JSON.stringify are taken as the script starts (before the
+// page's own code, when injected as the page starts), and the key and secret are joined in by concatenation, so
+// that a page script that wraps either later (or setTimeout, or our
+// listeners) never sees them. On a page restored from the back cache the
+// script does not run again: it announces a fresh key itself.
 const CHANNEL = `var send=(function(w){var F="__quilloraPage";try{if(w[F])return null;Object.defineProperty(w,F,{value:true})}catch(e){return null}var J=JSON.stringify,c=w.crypto,post=null,q=[],k="",n=0;function bridge(){var b=w.ReactNativeWebView;if(!post&&b&&typeof b.postMessage=="function")post=b.postMessage.bind(b);return post}function flush(){var p=bridge();while(p&&q.length)p(q.shift())}function hello(){var r=new Uint32Array(4),i;c.getRandomValues(r);k="";for(i=0;i<4;i++)k+=(r[i]+4294967296).toString(16).slice(1);n=0;q.push('{"hello":"${RUN}","key":"'+k+'","page":'+J(String(w.location.href))+"}");flush()}try{hello()}catch(e){return null}w.addEventListener("pageshow",function(e){if(e.persisted)hello()});return function(t,p){try{q.push('{"key":"'+k+'","n":'+ ++n+',"type":'+J(String(t))+',"page":'+J(String(w.location.href))+',"payload":'+J(p)+"}")}catch(e){return}flush()}})(window);`;
 
 /** One injected script: a single IIFE that opens this page load's channel and
@@ -80,6 +83,7 @@ function originOf(address: string, host: string): string | null {
 
 export function createMessageGuard(host: string): MessageGuard {
   let shown: string | null = null;
+  let shownOrigin: string | null = null;
   let bound: Binding | null = null;
   // Keys are never taken twice: a captured announcement replayed later, on
   // this page or another, binds nothing.
@@ -113,14 +117,20 @@ export function createMessageGuard(host: string): MessageGuard {
     if (typeof type !== "string" || typeof page !== "string") return null;
     if (!isRecord(payload)) return null;
     // Sent by the page that was left, and delivered after the next one began.
-    if (!binding.fresh && commitKey(page) !== shown) return null;
+    if (
+      !binding.fresh &&
+      (commitKey(page) !== shown || shownOrigin !== binding.origin)
+    )
+      return null;
     binding.last = n;
     return { type, payload };
   }
 
   return {
     pageStarted(address) {
-      shown = typeof address === "string" ? commitKey(address) : null;
+      if (typeof address !== "string") return;
+      shown = commitKey(address);
+      shownOrigin = originOf(address, host);
       if (bound !== null) bound.fresh = false;
     },
     read(data, sender) {
