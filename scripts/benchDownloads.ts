@@ -1,8 +1,9 @@
 // Times a report's way from the page to the app, as ratios against a baseline
 // in the same run, so that the figures do not depend on the machine:
 // - in the page (headless Chromium): the download part reading a file and
-//   posting it in chunks, against reading the same file once as a data: URL
-//   (the least any way of getting it out of the page as text must do);
+//   posting it in chunks (each confirmed at once, as by an app that writes
+//   without delay), against reading the same file once as a data: URL (the
+//   least any way of getting it out of the page as text must do);
 // - on the app's side (Node here, Hermes on the phone): the message guard and
 //   the download reader on each chunk, against JSON.parse of the same text.
 //   npm run bench:downloads
@@ -54,6 +55,22 @@ async function main() {
         else w.__posted.push(data);
         if (w.__done && data.includes('"kind":"chunk"') && data.length < 2e5)
           w.__done(); // the last chunk is the only short one
+        // An app that writes at once: each chunk is confirmed on the next
+        // turn, as the app's script would arrive.
+        const chunk = /"kind":"chunk","id":(\d+),"index":(\d+)/.exec(
+          data.slice(
+            data.indexOf('"payload":'),
+            data.indexOf('"payload":') + 80,
+          ),
+        );
+        if (chunk) {
+          const detail = { id: Number(chunk[1]), index: Number(chunk[2]) };
+          setTimeout(() =>
+            window.dispatchEvent(
+              new CustomEvent("quillora-file-written", { detail }),
+            ),
+          );
+        }
       },
     };
   });

@@ -61,8 +61,11 @@ export function removeEarlierFiles(): Promise<void> {
 
 /** A file being written chunk by chunk; nothing of it is readable until done. */
 export interface PendingFile {
-  /** Queues base64 bytes for the end of the file; writes go out in order. */
-  append(base64: string): void;
+  /**
+   * Queues base64 bytes for the end of the file; writes go out in order.
+   * Resolves once they are written (true), or could not be (false).
+   */
+  append(base64: string): Promise<boolean>;
   /**
    * After every write: its `file://` address when all went well and it holds
    * exactly `size` bytes; otherwise null, and nothing of it is left.
@@ -94,7 +97,7 @@ export function createFile(name: string): PendingFile {
     failed = true;
   });
 
-  function then(step: () => Promise<unknown>) {
+  function then(step: () => Promise<unknown>): Promise<boolean> {
     queue = queue.then(async () => {
       if (failed) return;
       try {
@@ -103,6 +106,7 @@ export function createFile(name: string): PendingFile {
         failed = true;
       }
     });
+    return queue.then(() => !failed && !over);
   }
 
   function remove() {
@@ -119,8 +123,8 @@ export function createFile(name: string): PendingFile {
 
   return {
     append(base64) {
-      if (over) return;
-      then(() =>
+      if (over) return Promise.resolve(false);
+      return then(() =>
         files().writeAsStringAsync(address, base64, {
           encoding: "base64",
           append: true,

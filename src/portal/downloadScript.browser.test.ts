@@ -8,7 +8,12 @@ import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher"
 
 import { launchChromium } from "../../scripts/chromium";
 import { openExternally } from "../platform/launcher";
-import { downloadPart, MAX_BYTES, readFileScript } from "./downloadScript";
+import {
+  CHUNKS_IN_FLIGHT,
+  downloadPart,
+  MAX_BYTES,
+  readFileScript,
+} from "./downloadScript";
 import { createDownloads, type DownloadNotice } from "./downloads";
 import {
   createMessageGuard,
@@ -151,7 +156,7 @@ beforeEach(() => {
  * the sending frame's origin as the engine's listener reports it, to the
  * app's side here.
  */
-async function openPortal(path = "/care/royal") {
+async function openPortal(path = "/care/royal", confirm = true) {
   const posted: string[] = [];
   const sent: PageMessage[] = [];
   const notices: (DownloadNotice | null)[] = [];
@@ -160,7 +165,9 @@ async function openPortal(path = "/care/royal") {
   const page = await context.newPage();
   const downloads = createDownloads({
     host: () => HOST,
-    runScript: (source) => void page.evaluate(source),
+    runScript: (source) => {
+      if (confirm) void page.evaluate(source);
+    },
     notify: (notice) => notices.push(notice),
   });
   await context.exposeFunction("__deliver", (data: string, sender: string) => {
@@ -341,6 +348,22 @@ test("a file of several chunks arrives byte for byte", async () => {
   const [bytes] = [...mockFileSystem.files().values()];
   expect(bytes?.equals(expected)).toBe(true);
   expect(sent.filter((m) => m.payload.kind === "chunk")).toHaveLength(6);
+  downloads.close();
+  await page.context().close();
+});
+
+test("without the app's word that they are written, no more chunks go out", async () => {
+  const { page, downloads, sent } = await openPortal("/care/royal", false);
+  await page.evaluate(() => {
+    const a = document.createElement("a");
+    a.href = URL.createObjectURL(new Blob([new Uint8Array(2_000_000)]));
+    a.download = "scan.bin";
+    a.click();
+  });
+  const chunks = () => sent.filter((m) => m.payload.kind === "chunk").length;
+  await until(() => chunks() >= CHUNKS_IN_FLIGHT);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(chunks()).toBe(CHUNKS_IN_FLIGHT);
   downloads.close();
   await page.context().close();
 });

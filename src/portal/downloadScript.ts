@@ -26,9 +26,16 @@ const KEEP_REVOKED_MS = 30_000;
 // What a data: address holds, after "data:" and up to the comma.
 const DATA_META = /^([^;,]*)((?:;[^;,]*)*?)(;\s*base64\s*)?$/i;
 
-// Dispatched on the page's window by the script below; frames of other
+// The page sends a chunk only while fewer than this many are unconfirmed:
+// without it a fast page could pile a whole file up in the bridge's queues
+// (twice its size as Java strings) while a cheap phone's JavaScript thread
+// falls behind. The app confirms each chunk once it is on disk.
+export const CHUNKS_IN_FLIGHT = 4;
+
+// Dispatched on the page's window by the scripts below; frames of other
 // origins cannot dispatch events on it.
 const READ_EVENT = "quillora-read-file";
+const WRITTEN_EVENT = "quillora-file-written";
 
 /**
  * One part of the page script (see `pageScript`): runs with `send` in scope,
@@ -44,7 +51,8 @@ const READ_EVENT = "quillora-read-file";
  *   app can apply the navigation rule; one to the page's own host is left to
  *   the engine, whose download manager takes it.
  *
- * A newer file supersedes one still being sent. The page learns nothing back.
+ * A newer file supersedes one still being sent. The app answers only with
+ * `writtenScript`, which lets the next chunks go.
  */
 export const downloadPart = `if (window.top !== window) return;
   var CHUNK = ${CHUNK_BYTES}, MAX = ${MAX_BYTES};
@@ -54,7 +62,7 @@ export const downloadPart = `if (window.top !== window) return;
   var make = URL.createObjectURL;
   var revoke = URL.revokeObjectURL;
   var made = new Map();
-  var last = 0, current = 0;
+  var last = 0, current = 0, written = 0, waiting = null;
 
   function post(payload) {
     try { send(${JSON.stringify(DOWNLOAD_MESSAGE)}, payload); } catch (e) {}
@@ -117,6 +125,8 @@ export const downloadPart = `if (window.top !== window) return;
     }
     var id = ++last;
     current = id;
+    written = 0;
+    waiting = null;
     var source = schemeOf(address) === "data" ? "data:" : address;
     var got;
     // Taken at once: the page may revoke the address right after the click.
@@ -132,6 +142,7 @@ export const downloadPart = `if (window.top !== window) return;
       (function step() {
         if (id !== current) return;
         if (index === count) { current = 0; return; }
+        if (index - written >= ${CHUNKS_IN_FLIGHT}) { waiting = step; return; }
         var reader = new FileReader();
         reader.onload = function () {
           if (id !== current) return;
@@ -211,6 +222,14 @@ export const downloadPart = `if (window.top !== window) return;
       revoke.call(URL, address);
     }, ${KEEP_REVOKED_MS});
   };
+  addEventListener(${JSON.stringify(WRITTEN_EVENT)}, function (event) {
+    var chunk = event.detail;
+    if (!chunk || chunk.id !== current || !(chunk.index >= written)) return;
+    written = chunk.index + 1;
+    var go = waiting;
+    waiting = null;
+    if (go) go();
+  });
   addEventListener(${JSON.stringify(READ_EVENT)}, function (event) {
     var address = event.detail;
     if (typeof address === "string" && isFile(address)) read(address, "");
@@ -222,6 +241,11 @@ export const downloadPart = `if (window.top !== window) return;
  */
 export function readFileScript(address: string): string {
   return `(function(){window.dispatchEvent(new CustomEvent(${JSON.stringify(READ_EVENT)},{detail:${JSON.stringify(address)}}))})();true;`;
+}
+
+/** Tells the page script that chunk `index` of file `id` is on disk. */
+export function writtenScript(id: number, index: number): string {
+  return `(function(){window.dispatchEvent(new CustomEvent(${JSON.stringify(WRITTEN_EVENT)},{detail:{id:${id},index:${index}}}))})();true;`;
 }
 
 export type DownloadMessage =

@@ -3,7 +3,12 @@ import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher"
 import { shareAsync } from "expo-sharing/build/Sharing";
 
 import { openExternally } from "../platform/launcher";
-import { CHUNK_BYTES, CHUNK_CHARS, MAX_BYTES } from "./downloadScript";
+import {
+  CHUNK_BYTES,
+  CHUNK_CHARS,
+  MAX_BYTES,
+  writtenScript,
+} from "./downloadScript";
 import {
   createDownloads,
   fileType,
@@ -109,9 +114,12 @@ beforeEach(() => {
 
 describe("a file the portal's page offers", () => {
   test("is written whole to the private cache and opened in the viewer for its type", async () => {
-    const { send, notices } = setUp();
-    send(...transfer(REPORT));
-    await settle();
+    const { send, notices, runScript } = setUp();
+    // As the page sends them: each chunk once the one before is written.
+    for (const payload of transfer(REPORT)) {
+      send(payload);
+      await settle();
+    }
 
     const files = mockFileSystem.files();
     expect([...files.keys()]).toEqual([
@@ -128,6 +136,11 @@ describe("a file the portal's page offers", () => {
     });
     expect(notices).toEqual(["opening", null]);
     expect(openExternally).not.toHaveBeenCalled();
+    // Each chunk on disk lets the page send on; the last needs no word.
+    expect(runScript.mock.calls).toEqual([
+      [writtenScript(1, 0)],
+      [writtenScript(1, 1)],
+    ]);
   });
 
   test("made as a data: address counts as the page's own", async () => {
@@ -311,17 +324,21 @@ describe("a transfer that goes wrong leaves nothing behind", () => {
   });
 
   test("the disk fills up mid-way", async () => {
-    const { send, notices } = setUp();
+    const { send, notices, runScript } = setUp();
     jest
       .mocked(fileSystemPackage.writeAsStringAsync)
       .mockImplementationOnce(async () => {}) // the empty file
       .mockImplementationOnce(async () => {}) // the first chunk
       .mockRejectedValueOnce(new Error("ENOSPC"));
-    send(start, first, second, third);
-    await settle();
+    // The page sends no more once it hears nothing; the rest would be dropped.
+    for (const payload of [start, first, second]) {
+      send(payload);
+      await settle();
+    }
     expect(leftBehind()).toEqual([]);
     expect(notices).toEqual(["opening", "failed"]);
     expect(startActivity).not.toHaveBeenCalled();
+    expect(runScript.mock.calls).toEqual([[writtenScript(1, 0)]]);
   });
 
   test("the screen closes mid-way", async () => {

@@ -6,6 +6,7 @@ import {
   MAX_BYTES,
   readDownloadMessage,
   readFileScript,
+  writtenScript,
 } from "./downloadScript";
 import type { PageMessage } from "./pageMessages";
 import { decide } from "./policy";
@@ -162,7 +163,14 @@ export function createDownloads(options: DownloadOptions): Downloads {
           drop("failed");
           return;
         }
-        transfer.file.append(read.data);
+        const index = read.index;
+        void transfer.file.append(read.data).then((written) => {
+          if (current !== transfer || closed) return;
+          // A write that failed (the disk is full) ends it now, not after
+          // the page has sent the rest in vain.
+          if (written) options.runScript(writtenScript(transfer.id, index));
+          else drop("failed");
+        });
         transfer.next += 1;
         if (last) complete(transfer);
         else restartTimer();
