@@ -351,10 +351,12 @@ describe("a transfer that goes wrong leaves nothing behind", () => {
     expect(notices).toEqual(["opening"]);
   });
 
-  test("the page cannot read its own file at all", () => {
-    const { send, notices } = setUp();
+  test("the page cannot read its own file at all, here or on the next page", () => {
+    const { send, notices, downloads } = setUp();
     send({ kind: "failed", id: 1 });
-    expect(notices).toEqual(["failed"]);
+    downloads.pageStarted();
+    send({ kind: "failed", id: 1 });
+    expect(notices).toEqual(["failed", "failed"]);
   });
 });
 

@@ -31,9 +31,10 @@ export interface Downloads {
   /** A message the page-message guard let through; others' types are ignored. */
   receive(message: PageMessage): void;
   /**
-   * A `blob:` or `data:` address that the navigation rule blocked and would
-   * hand over, from a main-frame navigation or a new window. True when it is
-   * the page's own file, which the page script is then asked to read.
+   * A `blob:` or `data:` address of a main-frame navigation or a new window,
+   * which the navigation rule blocks and would hand over to apps that cannot
+   * read it. True when it is the page's own file, which the page script is
+   * then asked to read; false leaves it to the rule.
    */
   takeAddress(address: string): boolean;
   /** The web view reported a page start (also a same-page history change). */
@@ -61,8 +62,9 @@ interface Transfer {
 export function createDownloads(options: DownloadOptions): Downloads {
   let current: Transfer | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // The highest transfer number heard of on this page, so that a failure
-  // before the first chunk (the page could not read its own file) is told.
+  // The highest transfer number heard of since the last page start, so that
+  // a failure before the first chunk (the page could not read its own file)
+  // is told. A new page numbers its files from 1 again.
   let highest = 0;
   let closed = false;
 
@@ -203,6 +205,7 @@ export function createDownloads(options: DownloadOptions): Downloads {
       // Same-page history changes are reported alike, and the page may go
       // on sending; a transfer that stops is given up by the timer.
       if (current !== null) current.left = true;
+      highest = 0;
     },
     close() {
       closed = true;
