@@ -43,3 +43,9 @@ jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );
+
+// jest-expo mocks the file system with calls that only resolve; the fake in
+// __mocks__ keeps what is written, so that a test can check what was saved.
+jest.mock("expo-file-system/legacy", () =>
+  jest.requireActual("./__mocks__/expo-file-system/legacy"),
+);

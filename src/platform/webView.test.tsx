@@ -436,3 +436,67 @@ describe("the phone's font size", () => {
     expect(mockWebView.reload).not.toHaveBeenCalled();
   });
 });
+
+describe("files the page navigates to", () => {
+  const FILE =
+    "blob:https://app.quillora.lk/6f1c2a9e-8d4b-4c3e-9a57-1b2c3d4e5f60";
+
+  function withTaker(takes: boolean) {
+    const takeFile = jest.fn(() => takes);
+    const handle = createRef<WebViewHandle>();
+    render(
+      <WebView
+        ref={handle}
+        initialAddress={PORTAL}
+        decide={rule}
+        onLoadEvent={jest.fn()}
+        onMessage={jest.fn()}
+        script=""
+        backgroundColor="#F1F5F9"
+        takeFile={takeFile}
+      />,
+    );
+    return { takeFile, handle };
+  }
+
+  test.each<[how: string, fire: () => unknown]>([
+    [
+      "a main-frame navigation",
+      () => native().props.onShouldStartLoadWithRequest({ url: FILE }),
+    ],
+    [
+      "a new window",
+      () => call("onOpenWindow", { nativeEvent: { targetUrl: FILE } }),
+    ],
+  ])("%s is still blocked, and taken instead of handed over", (_how, fire) => {
+    const { takeFile } = withTaker(true);
+    expect(fire()).not.toBe(true);
+    // The late-answer check sees the same address and must not take it twice.
+    navigate(FILE);
+    expect(takeFile).toHaveBeenCalledTimes(1);
+    expect(takeFile).toHaveBeenCalledWith(FILE);
+    expect(openExternally).not.toHaveBeenCalled();
+  });
+
+  test("one the screen does not take is handed over as before", () => {
+    const { takeFile } = withTaker(false);
+    expect(native().props.onShouldStartLoadWithRequest({ url: FILE })).toBe(
+      false,
+    );
+    expect(takeFile).toHaveBeenCalledWith(FILE);
+    expect(openExternally).toHaveBeenCalledWith(FILE);
+  });
+
+  test("other hand-overs never reach it", () => {
+    const { takeFile } = withTaker(true);
+    native().props.onShouldStartLoadWithRequest({ url: "tel:+94112345678" });
+    expect(takeFile).not.toHaveBeenCalled();
+    expect(openExternally).toHaveBeenCalledWith("tel:+94112345678");
+  });
+
+  test("a script for the page runs in the view", () => {
+    const { handle } = withTaker(true);
+    handle.current?.runScript("read();");
+    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith("read();");
+  });
+});

@@ -45,6 +45,8 @@ export interface WebViewHandle {
   /** As the last navigation report said; the engine has no synchronous answer. */
   canGoBack(): boolean;
   stopLoading(): void;
+  /** Runs `source` in the page shown (main frame), as the page's own script. */
+  runScript(source: string): void;
 }
 
 export type NavigationRule = (
@@ -67,6 +69,12 @@ export interface WebViewProps {
   /** Injected into every page, before its content and again once it has loaded. */
   script: string;
   backgroundColor: string;
+  /**
+   * A `blob:` or `data:` address of a main-frame navigation or a new window,
+   * which the rule would block and hand over though no other app can read
+   * it. True when the screen took it instead: it is blocked, not handed over.
+   */
+  takeFile?: (address: string) => boolean;
 }
 
 // With the library's default list it opens non-http addresses itself, before
@@ -76,6 +84,7 @@ const ORIGINS = ["*"];
 // the screen draws its own progress bar and panels instead.
 const renderNothing = (): ReactElement => <></>;
 const ignoreLaunch = () => {};
+const FILE_ADDRESS = /^(blob|data):/i;
 // A renderer that dies again this soon after the view was brought back is
 // taken to be killed by the page itself; reloading it would loop for ever.
 const RESTART_WINDOW_MS = 20_000;
@@ -160,6 +169,18 @@ export const WebView = memo(
 
     useEffect(() => flushCookiesWhenLeaving(), []);
 
+    // The rule blocks every blob: and data: address, and would take long
+    // over a large data: one (past the library's wait for an answer), so the
+    // screen's taking comes first, with the address as the page wrote it.
+    const tookFile = useCallback((address: string) => {
+      if (!FILE_ADDRESS.test(address)) return false;
+      try {
+        return latest.current.takeFile?.(address) === true;
+      } catch {
+        return false;
+      }
+    }, []);
+
     useImperativeHandle(
       ref,
       () => ({
@@ -168,6 +189,7 @@ export const WebView = memo(
         goBack: () => view.current?.goBack(),
         canGoBack: () => backPossible.current,
         stopLoading: () => view.current?.stopLoading(),
+        runScript: (source) => view.current?.injectJavaScript(source),
       }),
       [load],
     );
@@ -204,6 +226,7 @@ export const WebView = memo(
         // isForMainFrame on; without the flag a request counts as the main
         // frame's, so a missing patch blocks frames rather than lets pages in.
         if (request.isTopFrame === false) return true;
+        if (tookFile(request.url)) return false;
         try {
           return latest.current.decide(request.url, handOver) === "allow";
         } catch {
@@ -212,7 +235,7 @@ export const WebView = memo(
           return false;
         }
       },
-      [handOver],
+      [tookFile, handOver],
     );
 
     const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
@@ -261,11 +284,12 @@ export const WebView = memo(
     const onOpenWindow = useCallback(
       (event: WebViewOpenWindowEvent) => {
         const address = event.nativeEvent.targetUrl;
+        if (tookFile(address)) return;
         if (latest.current.decide(address, handOver) === "allow") {
           load(address);
         }
       },
-      [load, handOver],
+      [tookFile, load, handOver],
     );
 
     const [style] = useState(() => [

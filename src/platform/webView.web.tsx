@@ -89,6 +89,7 @@ export const WebView = memo(
         goBack() {},
         canGoBack: () => false,
         stopLoading() {},
+        runScript() {},
       }),
       [play],
     );

@@ -1,5 +1,6 @@
 import * as netInfoPackage from "@react-native-community/netinfo";
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import {
   BackHandler,
   DeviceEventEmitter,
@@ -18,6 +19,9 @@ jest.mock("../platform/launcher");
 // The package resolves to the fake in __mocks__.
 const { mockWebView } =
   webViewPackage as unknown as typeof import("../../__mocks__/react-native-webview");
+const startActivity = jest.mocked(
+  (intentLauncherModule as { startActivity: jest.Mock }).startActivity,
+);
 const { mockNetInfo } =
   netInfoPackage as unknown as typeof import("../../__mocks__/@react-native-community/netinfo");
 
@@ -615,5 +619,73 @@ describe("the keyboard", () => {
     mockWebView.reload.mockClear();
     act(() => refreshControl().props.onRefresh());
     expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("files the page offers", () => {
+  const FILE =
+    "blob:https://app.quillora.lk/6f1c2a9e-8d4b-4c3e-9a57-1b2c3d4e5f60";
+  const PDF = Buffer.from("%PDF-1.4\n%%EOF\n");
+
+  // The page script's start of a file and its chunks, as it sends them.
+  const offered = (size: number, chunks: string[] = []) => {
+    const page = ourScript();
+    return {
+      start: [
+        page.hello,
+        page.send("download", {
+          kind: "start",
+          id: 1,
+          source: FILE,
+          name: "Lab report.pdf",
+          type: "application/pdf",
+          size,
+          chunks: Math.ceil(size / (192 * 1024)),
+        }),
+      ],
+      chunks: chunks.map((data, index) =>
+        page.send("download", { kind: "chunk", id: 1, index, data }),
+      ),
+    };
+  };
+
+  beforeEach(() => startActivity.mockClear());
+
+  test("a report the page made opens in the viewer, with a word while it comes", async () => {
+    show();
+    const file = offered(PDF.length, [PDF.toString("base64")]);
+    play(commit(PORTAL), ...file.start);
+    expect(screen.getByText("Opening the file…")).toBeOnTheScreen();
+    play(...file.chunks);
+    await waitFor(() =>
+      expect(startActivity).toHaveBeenCalledWith(
+        "android.intent.action.VIEW",
+        expect.objectContaining({ type: "application/pdf" }),
+      ),
+    );
+    await waitFor(() =>
+      expect(screen.queryByText("Opening the file…")).not.toBeOnTheScreen(),
+    );
+    expect(openExternally).not.toHaveBeenCalled();
+  });
+
+  test("a file over the cap is refused with a word", () => {
+    show();
+    play(commit(PORTAL), ...offered(60 * 1024 * 1024).start);
+    expect(
+      screen.getByText("This file is too large to open in the app."),
+    ).toBeOnTheScreen();
+  });
+
+  test("a navigation to the page's own blob: is read in the page, not handed over", () => {
+    show();
+    play(commit(PORTAL));
+    expect(native().props.onShouldStartLoadWithRequest({ url: FILE })).toBe(
+      false,
+    );
+    expect(openExternally).not.toHaveBeenCalled();
+    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining(JSON.stringify(FILE)),
+    );
   });
 });

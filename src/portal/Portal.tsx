@@ -14,7 +14,7 @@ import {
   StyleSheet,
   View,
 } from "react-native";
-import { ProgressBar } from "react-native-paper";
+import { ProgressBar, Snackbar } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { green, pageBackground } from "../app/theme";
@@ -26,12 +26,14 @@ import {
   type WebLoadEvent,
 } from "../platform/webView";
 import { AboveKeyboard } from "./AboveKeyboard";
+import { DOWNLOAD_MESSAGE, downloadPart } from "./downloadScript";
 import { initialLoadState, reduceLoadState } from "./loadState";
 import { createMessageGuard, pageScript } from "./pageMessages";
 import { decide } from "./policy";
 import { ProblemPanel } from "./ProblemPanel";
 import { readScrollReport, scrollPart } from "./scrollScript";
 import { readStatusReports, statusPart } from "./statusScript";
+import { useDownloads } from "./useDownloads";
 import { useHardwareBack } from "./useHardwareBack";
 
 const NO_CONNECTION_TITLE = "No connection / අන්තර්ජාලය නැහැ";
@@ -39,7 +41,7 @@ const NO_CONNECTION_HINT = "Check your data or Wi-Fi and try again.";
 const NOT_FOUND_TITLE = "Hospital not found / රෝහල හමු නොවුණා";
 const NOT_FOUND_HINT = "Check the hospital code.";
 
-const PAGE_SCRIPT = pageScript([statusPart, scrollPart]);
+const PAGE_SCRIPT = pageScript([statusPart, scrollPart, downloadPart]);
 const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
 const PROGRESS_HEIGHT = 3;
 // What TalkBack says before the bar's value ("Loading, 40 percent").
@@ -70,9 +72,10 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [state, dispatch] = useReducer(reduceLoadState, initialLoadState);
   const web = useRef<WebViewHandle>(null);
   const guard = useMemo(() => createMessageGuard(host), [host]);
-  const props = useRef({ url, host, guard });
+  const files = useDownloads(host, web);
+  const props = useRef({ url, host, guard, files });
   useLayoutEffect(() => {
-    props.current = { url, host, guard };
+    props.current = { url, host, guard, files };
   });
   const [initialAddress] = useState(() => (loadable(url) ? url : null));
   const [atTop, setAtTop] = useState(true);
@@ -89,8 +92,10 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   );
 
   const onLoadEvent = useCallback((event: WebLoadEvent) => {
-    if (event.type === "started")
+    if (event.type === "started") {
       props.current.guard.pageStarted(event.address);
+      props.current.files.pageStarted();
+    }
     dispatch(event);
     // Any report after a pull means the engine took the reload on.
     setRefreshing(false);
@@ -99,6 +104,10 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const onMessage = useCallback((data: string, sender: string) => {
     const message = props.current.guard.read(data, sender);
     if (message === null) return;
+    if (message.type === DOWNLOAD_MESSAGE) {
+      props.current.files.receive(message);
+      return;
+    }
     const top = readScrollReport(message);
     if (top !== null) {
       setAtTop(top);
@@ -177,6 +186,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
               onMessage={onMessage}
               script={PAGE_SCRIPT}
               backgroundColor={pageBackground}
+              takeFile={files.takeFile}
             />
           </ScrollView>
         </View>
@@ -209,6 +219,13 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
             />
           </View>
         )}
+        <Snackbar
+          visible={files.notice.shown}
+          onDismiss={files.hideNotice}
+          duration={files.notice.duration}
+        >
+          {files.notice.text}
+        </Snackbar>
       </AboveKeyboard>
     </SafeAreaView>
   );

@@ -1,0 +1,17 @@
+// A stand-in for the launcher's native module. By default a viewer opens and
+// the patient comes back from it; a test makes it refuse as Android does when
+// no app takes the intent.
+const ExpoIntentLauncher = {
+  startActivity: jest.fn(
+    async (_action: string, _params: Record<string, unknown>) => ({
+      resultCode: 0,
+    }),
+  ),
+};
+
+export const noViewer = () =>
+  new Error(
+    "android.content.ActivityNotFoundException: No Activity found to handle Intent",
+  );
+
+export default ExpoIntentLauncher;

@@ -1,0 +1,187 @@
+import type * as FileSystemModule from "expo-file-system/legacy";
+import type { IntentLauncherParams } from "expo-intent-launcher";
+import type * as SharingModule from "expo-sharing/build/Sharing";
+
+type FileSystem = typeof FileSystemModule;
+type Sharing = typeof SharingModule;
+interface IntentLauncher {
+  startActivity(action: string, params: IntentLauncherParams): Promise<unknown>;
+}
+
+// Loaded at first use, inside a try: a build without one of the native halves
+// still starts, and only loses the file (as the cookie manager does). The
+// launcher's and the share sheet's native modules are taken directly: the
+// packages' entry files add a table of settings actions and a hook for shares
+// into the app, neither of which is used.
+let fileSystem: FileSystem | null = null;
+function files(): FileSystem {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  fileSystem ??= require("expo-file-system/legacy") as FileSystem;
+  return fileSystem;
+}
+function launcher(): IntentLauncher {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require("expo-intent-launcher/build/ExpoIntentLauncher")
+    .default as IntentLauncher;
+}
+function sharing(): Sharing {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require("expo-sharing/build/Sharing") as Sharing;
+}
+
+// In the app's private cache, which no other app can read and which Android
+// may clear when storage runs low; never in shared storage.
+const FOLDER = "downloads/";
+const VIEW = "android.intent.action.VIEW";
+const GRANT_READ_URI_PERMISSION = 0x1;
+
+function folder(): string {
+  const cache = files().cacheDirectory;
+  if (cache === null) throw new Error("no cache directory");
+  return cache + FOLDER;
+}
+
+let cleaning: Promise<void> | null = null;
+
+/**
+ * Removes the files of earlier runs. Once per run: later calls wait for the
+ * same removal, and every file of this run is created after it, so none is
+ * ever removed while a viewer may still be reading it.
+ */
+export function removeEarlierFiles(): Promise<void> {
+  cleaning ??= (async () => {
+    try {
+      await files().deleteAsync(folder(), { idempotent: true });
+    } catch {
+      // Left for the next start, or for Android when storage runs low.
+    }
+  })();
+  return cleaning;
+}
+
+/** A file being written chunk by chunk; nothing of it is readable until done. */
+export interface PendingFile {
+  /**
+   * Queues base64 bytes for the end of the file; writes go out in order.
+   * Resolves once they are written (true), or could not be (false).
+   */
+  append(base64: string): Promise<boolean>;
+  /**
+   * After every write: its `file://` address when all went well and it holds
+   * exactly `size` bytes; otherwise null, and nothing of it is left.
+   */
+  finish(size: number): Promise<string | null>;
+  /** Gives the file up: whatever was written is removed. */
+  discard(): void;
+}
+
+let made = 0;
+
+/** A new file called `name`, which must be a safe file name already. */
+export function createFile(name: string): PendingFile {
+  // A folder of its own, so that the viewer shows the page's own name even
+  // when two files have the same one.
+  const id = `${Date.now().toString(36)}-${++made}`;
+  let directory: string | null = null;
+  let address = "";
+  let failed = false;
+  let over = false;
+
+  let queue: Promise<void> = removeEarlierFiles().then(async () => {
+    directory = `${folder()}${id}/`;
+    address = directory + encodeURIComponent(name);
+    await files().makeDirectoryAsync(directory, { intermediates: true });
+    await files().writeAsStringAsync(address, "", { encoding: "base64" });
+  });
+  queue = queue.catch(() => {
+    failed = true;
+  });
+
+  function then(step: () => Promise<unknown>): Promise<boolean> {
+    queue = queue.then(async () => {
+      if (failed) return;
+      try {
+        await step();
+      } catch {
+        failed = true;
+      }
+    });
+    return queue.then(() => !failed && !over);
+  }
+
+  function remove() {
+    over = true;
+    queue = queue.then(async () => {
+      if (directory === null) return;
+      try {
+        await files().deleteAsync(directory, { idempotent: true });
+      } catch {
+        // The next start removes it.
+      }
+    });
+  }
+
+  return {
+    append(base64) {
+      if (over) return Promise.resolve(false);
+      return then(() =>
+        files().writeAsStringAsync(address, base64, {
+          encoding: "base64",
+          append: true,
+        }),
+      );
+    },
+    async finish(size) {
+      if (over) return null;
+      then(async () => {
+        const info = await files().getInfoAsync(address);
+        if (!info.exists || info.isDirectory || info.size !== size) {
+          throw new Error("short file");
+        }
+      });
+      await queue;
+      // Given up while the last writes went out: already being removed.
+      if (over) return null;
+      if (failed) {
+        remove();
+        await queue;
+        return null;
+      }
+      over = true;
+      return address;
+    },
+    discard() {
+      if (!over) remove();
+    },
+  };
+}
+
+/**
+ * Opens a finished file in the phone's viewer for `type`: Android's chooser
+ * lists the apps that view it, or opens the one the patient made the default.
+ * Where none can, the share sheet offers to send or save it. Resolves when
+ * that has been left, with false when neither could be shown. Never rejects.
+ */
+export async function openFile(
+  address: string,
+  type: string,
+): Promise<boolean> {
+  try {
+    // Only the viewer chosen gets to read it, and only this one file.
+    const data = await files().getContentUriAsync(address);
+    await launcher().startActivity(VIEW, {
+      data,
+      type,
+      flags: GRANT_READ_URI_PERMISSION,
+    });
+    return true;
+  } catch {
+    // No app views this type (or the launcher is busy or missing).
+  }
+  try {
+    await sharing().shareAsync(address, { mimeType: type });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,366 @@
+import { createFile, openFile, type PendingFile } from "../platform/files";
+import { openExternally } from "../platform/launcher";
+import { parseEngineUrl } from "../platform/url";
+import {
+  CHUNK_BYTES,
+  MAX_BYTES,
+  readDownloadMessage,
+  readFileScript,
+  writtenScript,
+} from "./downloadScript";
+import type { PageMessage } from "./pageMessages";
+import { decide } from "./policy";
+
+/** What the patient is told about a file the page offered. */
+export type DownloadNotice = "opening" | "tooLarge" | "failed";
+
+// A transfer that stops mid-way (the page left, its renderer died) is given
+// up after this long without a chunk, and what it wrote is removed.
+export const STALL_MS = 20_000;
+
+export interface DownloadOptions {
+  /** The portal's host, read at each use. */
+  host: () => string;
+  /** Runs a script in the page shown (main frame). */
+  runScript: (source: string) => void;
+  /** Shows a notice, or takes it down (null). */
+  notify: (notice: DownloadNotice | null) => void;
+}
+
+export interface Downloads {
+  /** A message the page-message guard let through; others' types are ignored. */
+  receive(message: PageMessage): void;
+  /**
+   * A `blob:` or `data:` address of a main-frame navigation or a new window,
+   * which the navigation rule blocks and would hand over to apps that cannot
+   * read it. True when it is the page's own file, which the page script is
+   * then asked to read; false leaves it to the rule.
+   */
+  takeAddress(address: string): boolean;
+  /** The web view reported a page start (also a same-page history change). */
+  pageStarted(): void;
+  /** The screen is going: nothing more is shown or opened. */
+  close(): void;
+}
+
+interface Transfer {
+  id: number;
+  size: number;
+  chunks: number;
+  next: number;
+  type: string;
+  file: PendingFile;
+  /** A page start came after it began: the patient may have moved on. */
+  left: boolean;
+}
+
+/**
+ * The app's side of the files a portal page offers: the navigation rule
+ * applied to each, the chunks checked and written in order, the size cap.
+ * One file at a time: a newer one replaces one still coming in.
+ */
+export function createDownloads(options: DownloadOptions): Downloads {
+  let current: Transfer | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  // The highest transfer number heard of since the last page start, so that
+  // a failure before the first chunk (the page could not read its own file)
+  // is told. A new page numbers its files from 1 again.
+  let highest = 0;
+  let closed = false;
+
+  const notify = (notice: DownloadNotice | null) => {
+    if (!closed) options.notify(notice);
+  };
+
+  function stopTimer() {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  }
+
+  function drop(notice: DownloadNotice | null) {
+    const transfer = current;
+    if (transfer === null) return;
+    current = null;
+    stopTimer();
+    transfer.file.discard();
+    notify(notice);
+  }
+
+  function restartTimer() {
+    stopTimer();
+    timer = setTimeout(() => {
+      timer = null;
+      drop(current?.left ? null : "failed");
+    }, STALL_MS);
+  }
+
+  function complete(transfer: Transfer) {
+    current = null;
+    stopTimer();
+    void transfer.file.finish(transfer.size).then(async (address) => {
+      if (closed) {
+        transfer.file.discard();
+        return;
+      }
+      if (address === null) {
+        notify("failed");
+        return;
+      }
+      // A newer file may be on its way; its notice stays.
+      if (current === null) notify(null);
+      if (!(await openFile(address, transfer.type))) notify("failed");
+    });
+  }
+
+  function receive(message: PageMessage) {
+    if (closed) return;
+    const read = readDownloadMessage(message);
+    if (read === null) return;
+    switch (read.kind) {
+      case "address":
+        // The page script reports only download links to other hosts; the
+        // rule hands those over. One it allows is left where it is: the
+        // script leaves downloads from the portal's host to the engine.
+        decide(read.address, options.host(), openExternally);
+        return;
+      case "start": {
+        drop(null);
+        highest = Math.max(highest, read.id);
+        // A blob: address counts by the host of its origin; a data: one was
+        // made by the page that sent it, which the guard checked.
+        if (read.source !== "data:" && !ownBlob(read.source, options.host())) {
+          // Handed over as the rule says (no other app can read it); the
+          // file is not taken.
+          decide(read.source, options.host(), openExternally);
+          return;
+        }
+        if (read.size > MAX_BYTES) {
+          notify("tooLarge");
+          return;
+        }
+        const type = fileType(read.type, read.name);
+        current = {
+          id: read.id,
+          size: read.size,
+          chunks: read.chunks,
+          next: 0,
+          type,
+          file: createFile(safeFileName(read.name, type)),
+          left: false,
+        };
+        notify("opening");
+        if (read.chunks === 0) complete(current);
+        else restartTimer();
+        return;
+      }
+      case "chunk": {
+        const transfer = current;
+        // A chunk of a file given up or replaced.
+        if (transfer === null || read.id !== transfer.id) return;
+        const last = read.index === transfer.chunks - 1;
+        const expected = last
+          ? transfer.size - CHUNK_BYTES * (transfer.chunks - 1)
+          : CHUNK_BYTES;
+        if (read.index !== transfer.next || read.bytes !== expected) {
+          drop("failed");
+          return;
+        }
+        const index = read.index;
+        void transfer.file.append(read.data).then((written) => {
+          if (current !== transfer || closed) return;
+          // A write that failed (the disk is full) ends it now, not after
+          // the page has sent the rest in vain.
+          if (written) options.runScript(writtenScript(transfer.id, index));
+          else drop("failed");
+        });
+        transfer.next += 1;
+        if (last) complete(transfer);
+        else restartTimer();
+        return;
+      }
+      case "failed":
+        if (current !== null && current.id === read.id) drop("failed");
+        else if (read.id > highest) notify("failed");
+        highest = Math.max(highest, read.id);
+        return;
+    }
+  }
+
+  function takeAddress(address: string): boolean {
+    if (closed) return false;
+    const scheme = address.slice(0, 5).toLowerCase();
+    // A data: address carries no origin: it counts as the page's own, and
+    // the guard hears the file only from a page of the portal's host.
+    const own =
+      scheme === "data:" ||
+      (scheme === "blob:" && ownBlob(address, options.host()));
+    if (own) options.runScript(readFileScript(address));
+    return own;
+  }
+
+  return {
+    receive,
+    takeAddress,
+    pageStarted() {
+      // Same-page history changes are reported alike, and the page may go
+      // on sending; a transfer that stops is given up by the timer.
+      if (current !== null) current.left = true;
+      highest = 0;
+    },
+    close() {
+      closed = true;
+      drop(null);
+    },
+  };
+}
+
+/** Whether a `blob:` address was made by a page of `host` (by its origin). */
+function ownBlob(address: string, host: string): boolean {
+  if (!address.toLowerCase().startsWith("blob:")) return false;
+  const origin = parseEngineUrl(address.slice(5));
+  return (
+    origin !== null &&
+    (origin.scheme === "https" || origin.scheme === "http") &&
+    origin.host === host
+  );
+}
+
+const EXTENSIONS: Record<string, string> = {
+  "application/pdf": "pdf",
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/gif": "gif",
+  "image/webp": "webp",
+  "image/heic": "heic",
+  "image/bmp": "bmp",
+  "image/tiff": "tif",
+  "image/svg+xml": "svg",
+  "text/plain": "txt",
+  "text/csv": "csv",
+  "text/html": "html",
+  "text/calendar": "ics",
+  "text/xml": "xml",
+  "application/xml": "xml",
+  "application/json": "json",
+  "application/rtf": "rtf",
+  "application/zip": "zip",
+  "application/dicom": "dcm",
+  "application/msword": "doc",
+  "application/vnd.openxmlformats-officedocument.wordprocessingml.document":
+    "docx",
+  "application/vnd.ms-excel": "xls",
+  "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": "xlsx",
+  "application/vnd.ms-powerpoint": "ppt",
+  "application/vnd.openxmlformats-officedocument.presentationml.presentation":
+    "pptx",
+  "application/vnd.oasis.opendocument.text": "odt",
+  "audio/mpeg": "mp3",
+  "audio/mp4": "m4a",
+  "video/mp4": "mp4",
+};
+
+const TYPES: Record<string, string> = {
+  ...Object.fromEntries(
+    Object.entries(EXTENSIONS).map(([type, extension]) => [extension, type]),
+  ),
+  jpeg: "image/jpeg",
+  htm: "text/html",
+  tiff: "image/tiff",
+  xml: "application/xml",
+};
+
+const UNKNOWN_TYPE = "application/octet-stream";
+// type "/" subtype, as tokens (RFC 9110), without parameters.
+const MEDIA_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/;
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : "";
+}
+
+/**
+ * The type the viewer is asked for: the page's, without parameters, or,
+ * where the page gave none, the one its file name's extension stands for.
+ */
+export function fileType(type: string, name: string): string {
+  const given = type.split(";")[0]!.trim().toLowerCase();
+  if (MEDIA_TYPE.test(given) && given !== UNKNOWN_TYPE) return given;
+  return TYPES[extensionOf(name)] ?? UNKNOWN_TYPE;
+}
+
+const DEFAULT_NAME = "download";
+// Well inside the 255 bytes a file name may take on Android's file systems,
+// with room for what the share sheet's receivers add.
+const MAX_NAME_BYTES = 120;
+const EXTENSION = /^[A-Za-z0-9]{1,10}$/;
+const ASCII_KEPT = /[A-Za-z0-9 ._()-]/;
+
+// Controls, and the marks that reorder text: "report\u202Efdp.exe" would show
+// as "reportexe.pdf". The joiners U+200C and U+200D stay: Sinhala writes
+// conjuncts with them.
+function dropped(code: number): boolean {
+  return (
+    code < 0xa0 ||
+    code === 0xad ||
+    code === 0x61c ||
+    code === 0x200b ||
+    code === 0x200e ||
+    code === 0x200f ||
+    (code >= 0x2028 && code <= 0x202e) ||
+    (code >= 0x2060 && code <= 0x206f) ||
+    code === 0xfeff ||
+    (code >= 0xd800 && code <= 0xdfff) ||
+    code >= 0xfff0
+  );
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/**
+ * A file name that is safe to create and to show: one name without any path
+ * (separators and other characters that file systems or receiving apps
+ * treat specially become "_"), no leading dots, at most 120 bytes, and an
+ * extension for `type` when the page gave none.
+ */
+export function safeFileName(name: string, type: string): string {
+  let out = "";
+  for (const ch of name) {
+    const code = ch.codePointAt(0)!;
+    // Lone surrogates come through for...of as themselves, and are dropped.
+    if (code < 0x80) out += ASCII_KEPT.test(ch) ? ch : "_";
+    else if (code > 0xffff || !dropped(code)) out += ch;
+    else out += code < 0xa0 ? "_" : "";
+  }
+  out = out
+    .replace(/\s+/g, " ")
+    .replace(/^[\s.]+/, "")
+    .replace(/[\s.]+$/, "");
+
+  let stem = out;
+  let extension = out.slice(out.lastIndexOf(".") + 1);
+  if (out.lastIndexOf(".") > 0 && EXTENSION.test(extension)) {
+    stem = out.slice(0, out.length - extension.length - 1);
+  } else {
+    extension = EXTENSIONS[type] ?? "";
+  }
+  if (stem.replace(/[\s._-]/g, "") === "") stem = DEFAULT_NAME;
+
+  const suffix = extension === "" ? "" : "." + extension;
+  const room = MAX_NAME_BYTES - utf8Length(suffix);
+  if (utf8Length(stem) > room) {
+    let cut = "";
+    for (const ch of stem) {
+      if (utf8Length(cut + ch) > room) break;
+      cut += ch;
+    }
+    stem = cut.replace(/[\s.]+$/, "");
+  }
+  return stem + suffix;
+}
