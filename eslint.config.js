@@ -36,6 +36,23 @@ module.exports = defineConfig([
               importNames: ["Linking"],
               message: "Use src/platform/launcher.",
             },
+            {
+              name: "@preeternal/react-native-cookie-manager",
+              message: "Use src/platform/cookies.",
+            },
+          ],
+          patterns: [
+            {
+              group: [
+                "expo-file-system",
+                "expo-file-system/*",
+                "expo-sharing",
+                "expo-sharing/*",
+                "expo-intent-launcher",
+                "expo-intent-launcher/*",
+              ],
+              message: "Use src/platform/files.",
+            },
           ],
         },
       ],
