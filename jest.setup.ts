@@ -1,4 +1,4 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { Icon } from "./src/app/icons";
 
 // The library's own mock reads a stored empty text back as null, which would
 // hide exactly the case the saved server relies on; this one keeps it.
@@ -24,7 +24,7 @@ jest.mock("@react-native-async-storage/async-storage", () => {
 });
 
 // Loaded up front so that no icon re-renders itself after a test has ended.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 // Paper warns when a component draws an icon it cannot find; that means the
 // icon renderer wiring is broken, so a warning of that kind fails the test.

@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
+import { Icon } from "../app/icons";
 import { navy, pageBackground } from "../app/theme";
 
 const RETRY_LABEL = "Try again / නැවත";
@@ -36,7 +36,7 @@ export function ProblemPanel({
       accessibilityElementsHidden={covered}
     >
       <View style={styles.column}>
-        <MaterialIcons name={icon} size={ICON_SIZE} color={navy} />
+        <Icon name={icon} size={ICON_SIZE} color={navy} />
         <Text role="heading" style={styles.title}>
           {title}
         </Text>
