@@ -1,12 +1,12 @@
 import { registerRootComponent } from "expo";
 
-import { Icon } from "./icons";
+import { loadIconFont } from "./icons";
 import { QuilloraApp } from "./QuilloraApp";
 
 export function main(): void {
   // Started before the first frame so that the font is usually registered by
   // the time the store has been read and the first icon is drawn; until then
   // an icon keeps its place blank. A failure here is retried by each icon.
-  Icon.loadFont().catch(() => {});
+  loadIconFont().catch(() => {});
   registerRootComponent(QuilloraApp);
 }
