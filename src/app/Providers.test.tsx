@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, render, screen } from "@testing-library/react-native";
 import { Profiler } from "react";
+import { Linking } from "react-native";
 import * as webViewPackage from "react-native-webview";
 
 import { resetPreferencesForTests } from "../platform/preferences";
@@ -77,4 +78,21 @@ test("the first commit is the spinner and sends the read; the first commit after
     uri: "https://app.quillora.lk/care/royal",
   });
   expect(mockWebView.mounts).toBe(1);
+});
+
+test("opened by a hospital's link, the web view is made once, at the link's page, in the first commit after the reads", async () => {
+  const report = "https://app.quillora.lk/care/Children/reports/7";
+  jest.spyOn(Linking, "getInitialURL").mockResolvedValue(report);
+  const { commits, onRender } = recordCommits();
+  render(
+    <Profiler id="app" onRender={onRender}>
+      <QuilloraApp />
+    </Profiler>,
+  );
+  await act(async () => {});
+  const afterRead = commits.findIndex((c) => c.read === "done");
+  expect(commits[afterRead]!.webView).toBe(true);
+  expect(screen.getByTestId("web-view").props.source).toEqual({ uri: report });
+  expect(mockWebView.mounts).toBe(1);
+  expect(await AsyncStorage.getItem("hospital")).toBe("children");
 });
