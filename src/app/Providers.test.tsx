@@ -83,6 +83,15 @@ test("the first commit is the spinner and sends the read; the first commit after
 test("opened by a hospital's link, the web view is made once, at the link's page, in the first commit after the reads", async () => {
   const report = "https://app.quillora.lk/care/Children/reports/7";
   jest.spyOn(Linking, "getInitialURL").mockResolvedValue(report);
+  // The writes take their time, as on a phone.
+  const write = storage.setItem.getMockImplementation()!;
+  const writes: (() => void)[] = [];
+  storage.setItem.mockImplementation(
+    (key, value) =>
+      new Promise<void>((resolve) => {
+        writes.push(() => resolve(write(key, value)));
+      }),
+  );
   const { commits, onRender } = recordCommits();
   render(
     <Profiler id="app" onRender={onRender}>
@@ -93,6 +102,9 @@ test("opened by a hospital's link, the web view is made once, at the link's page
   const afterRead = commits.findIndex((c) => c.read === "done");
   expect(commits[afterRead]!.webView).toBe(true);
   expect(screen.getByTestId("web-view").props.source).toEqual({ uri: report });
-  expect(mockWebView.mounts).toBe(1);
+
+  while (writes.length > 0) await act(async () => writes.shift()!());
   expect(await AsyncStorage.getItem("hospital")).toBe("children");
+  expect(screen.getByTestId("web-view").props.source).toEqual({ uri: report });
+  expect(mockWebView.mounts).toBe(1);
 });
