@@ -11,6 +11,10 @@ const shared = {
 // The browser tests are a project of their own so that their set-up (finding
 // or installing Chromium) runs only when one of them is selected.
 module.exports = {
+  // React Native requires most of its modules lazily, at their first use, so
+  // on a fresh clone (an empty transform cache) the first test of a file also
+  // pays for transforming them: several seconds on a busy machine.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

@@ -1,5 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-
 // The library's own mock reads a stored empty text back as null, which would
 // hide exactly the case the saved server relies on; this one keeps it.
 jest.mock("@react-native-async-storage/async-storage", () => {
@@ -23,8 +21,12 @@ jest.mock("@react-native-async-storage/async-storage", () => {
   return { __esModule: true, default: storage };
 });
 
-// Loaded up front so that no icon re-renders itself after a test has ended.
-beforeAll(() => MaterialIcons.loadFont());
+// The icon font counts as registered, as it soon is on a phone, so icons draw
+// their glyphs and never re-render themselves after a test has ended.
+jest.mock("./src/platform/fonts", () => ({
+  fontReady: () => true,
+  loadFont: async () => {},
+}));
 
 // Paper warns when a component draws an icon it cannot find; that means the
 // icon renderer wiring is broken, so a warning of that kind fails the test.

@@ -1,22 +1,51 @@
 #!/usr/bin/env bash
 # Exports the app's Android bundle and that of a blank app built from the same
-# installed packages, in the same run, and prints their sizes and module counts.
+# installed packages, in the same run, and prints their Hermes bytecode in both
+# forms, the ratio, the module counts and the font assets.
+#   plain:   as `expo export` writes it, line tables inside the bytecode
+#   release: as the Gradle build ships it; it runs hermesc with a source map
+#            output, which moves the line tables out (`--source-maps` here)
 set -euo pipefail
 root=$(pwd)
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
-measure() { # folder label
-  local dir=$1 label=$2
-  (cd "$dir" && npx expo export --platform android --output-dir "$work/out/$label" >"$work/$label.log" 2>&1) || { cat "$work/$label.log"; exit 1; }
-  local hbc modules
-  hbc=$(find "$work/out/$label/_expo/static/js/android" -name '*.hbc' | head -n 1)
-  # Metro's own count, from its "Android Bundled ... (N modules)" line.
-  modules=$(sed -n 's/.*Bundled.*(\([0-9]*\) modules).*/\1/p' "$work/$label.log" | head -n 1)
-  printf '%-6s %9d bytes of Hermes bytecode  %5s modules\n' "$label" "$(wc -c <"$hbc")" "$modules"
+export_to() { # folder label form [extra flags]
+  local dir=$1 label=$2 form=$3
+  shift 3
+  local out="$work/out/$label-$form"
+  (cd "$dir" && npx expo export --platform android --output-dir "$out" --dump-assetmap "$@" >"$out.log" 2>&1) || {
+    cat "$out.log"
+    exit 1
+  }
 }
 
-mkdir -p "$work/blank-app"
+hbc_size() { # label form
+  wc -c <"$(find "$work/out/$1-$2/_expo/static/js/android" -name '*.hbc' | head -n 1)"
+}
+
+# Metro's own count, from its "Android Bundled ... (N modules)" line.
+modules() { # label
+  sed -n 's/.*Bundled.*(\([0-9]*\) modules).*/\1/p' "$work/out/$1-plain.log" | head -n 1
+}
+
+fonts() { # label
+  node -e '
+const fs = require("fs"), path = require("path");
+const out = process.argv[1];
+const map = require(path.join(out, "assetmap.json"));
+const fonts = Object.values(map).filter((a) => /^(ttf|otf)$/.test(a.type));
+let total = 0;
+const names = fonts.map((a) => {
+  const size = fs.statSync(path.join(out, "assets", a.fileHashes[0])).size;
+  total += size;
+  return `${a.name}.${a.type} ${size} B`;
+});
+console.log(`${total} B in ${fonts.length} font(s)${names.length ? ": " + names.join(", ") : ""}`);
+' "$work/out/$1-plain"
+}
+
+mkdir -p "$work/out" "$work/blank-app"
 cat >"$work/blank-app/package.json" <<'JSON'
 { "name": "blank", "version": "1.0.0", "main": "index.js" }
 JSON
@@ -30,5 +59,21 @@ registerRootComponent(() => <View />);
 JS
 ln -s "$root/node_modules" "$work/blank-app/node_modules"
 
-measure "$root" app
-measure "$work/blank-app" blank
+for label in app blank; do
+  dir=$root
+  [ "$label" = blank ] && dir="$work/blank-app"
+  export_to "$dir" "$label" plain
+  export_to "$dir" "$label" release --source-maps
+done
+
+ratio() { node -e 'console.log((process.argv[1] / process.argv[2]).toFixed(3) + "x")' "$1" "$2"; }
+
+printf '%-26s %12s %12s %7s\n' "Hermes bytecode" "app" "blank" "ratio"
+for form in plain release; do
+  a=$(hbc_size app $form)
+  b=$(hbc_size blank $form)
+  printf '%-26s %10d B %10d B %7s\n' "$form" "$a" "$b" "$(ratio "$a" "$b")"
+done
+printf '%-26s %12s %12s\n' "modules" "$(modules app)" "$(modules blank)"
+echo "fonts, app:   $(fonts app)"
+echo "fonts, blank: $(fonts blank)"

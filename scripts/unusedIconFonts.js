@@ -1,6 +1,7 @@
 // Paper reaches for its own icon font whatever icon renderer it is given, and
-// that font alone would more than double the bundle's assets. We draw only
-// MaterialIcons, so Paper's lookup is pointed at an empty module instead.
+// that font alone would more than double the bundle's assets. The app draws
+// its own few icons (src/app/icons.tsx), so Paper's lookup is pointed at an
+// empty module instead.
 // Shared by Metro and Jest so that tests and bundle resolve the same way.
 const path = require("path");
 

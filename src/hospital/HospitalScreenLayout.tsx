@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -14,6 +13,7 @@ import {
 } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { Icon } from "../app/icons";
 import { navy, pageBackground } from "../app/theme";
 import { useTouchTarget } from "../app/touchTarget";
 import { OutlinedField } from "./OutlinedField";
@@ -72,11 +72,7 @@ export function HospitalScreenLayout(props: HospitalScreenLayoutProps) {
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
-            <MaterialIcons
-              name="local-hospital"
-              size={LOGO_ICON_SIZE}
-              color={WHITE}
-            />
+            <Icon name="local-hospital" size={LOGO_ICON_SIZE} color={WHITE} />
           </View>
           <View style={styles.space20} />
           <Text style={styles.title} accessibilityRole="header">

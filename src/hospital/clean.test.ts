@@ -119,6 +119,7 @@ describe("agrees with the pattern form of the rules", () => {
     "\u0085",
     "\u3000",
     "\u212A",
+    "\u0130", // CAPITAL I WITH DOT ABOVE lower-cases to 'i' and a combining dot
     "Å",
     "ව",
   ];
@@ -137,6 +138,31 @@ describe("agrees with the pattern form of the rules", () => {
   test("for clean", () => {
     for (const text of texts)
       expect([text, clean(text)]).toEqual([text, cleanByPattern(text)]);
+  });
+
+  test("for clean, on every single UTF-16 code unit", () => {
+    for (let c = 0; c <= 0xffff; c++) {
+      for (const text of [
+        String.fromCharCode(c),
+        `A${String.fromCharCode(c)}b`,
+      ])
+        if (clean(text) !== cleanByPattern(text))
+          expect([c, clean(text)]).toEqual([c, cleanByPattern(text)]);
+    }
+  });
+
+  // Long enough that the code is gathered over many blocks, so that a slip at
+  // a block's edge shows.
+  test("for clean, on long texts", () => {
+    const withoutLinks = PIECES.filter((piece) => piece !== "/care/");
+    for (let t = 0; t < 20; t++) {
+      const pieces = t % 2 === 0 ? PIECES : withoutLinks;
+      const text = Array.from(
+        { length: 5000 + Math.floor(random() * 20000) },
+        () => pieces[Math.floor(random() * pieces.length)],
+      ).join("");
+      expect(clean(text)).toBe(cleanByPattern(text));
+    }
   });
 
   test("for cleanServer", () => {

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useEffect, useRef, type ComponentRef } from "react";
 import {
   AccessibilityInfo,
@@ -8,6 +7,7 @@ import {
 } from "react-native";
 import { Button, Text, useTheme } from "react-native-paper";
 
+import { Icon } from "../app/icons";
 import { navy, pageBackground } from "../app/theme";
 import { useTouchTarget } from "../app/touchTarget";
 
@@ -58,7 +58,7 @@ export function ProblemPanel({
       accessibilityElementsHidden={covered}
     >
       <View style={styles.column}>
-        <MaterialIcons name={icon} size={ICON_SIZE} color={navy} />
+        <Icon name={icon} size={ICON_SIZE} color={navy} />
         <NativeText
           ref={titleRef}
           role="heading"

@@ -283,6 +283,88 @@ describe("opened from a hospital's link", () => {
     expect(await AsyncStorage.getItem("hospital")).toBe("royal-01");
   });
 
+  test("at a cold start the one portal is made at the link's page, and the two writes follow behind it in order", async () => {
+    await store({ hospital: "general" });
+    mockLinks.initial = report;
+    const write = storage.setItem.getMockImplementation()!;
+    let finishServerWrite: () => void = () => {};
+    storage.setItem.mockImplementationOnce(
+      (key, value) =>
+        new Promise<void>((resolve) => {
+          finishServerWrite = () => resolve(write(key, value));
+        }),
+    );
+    await start();
+    expect(shownUrl()).toBe(report);
+    expect(storage.setItem.mock.calls).toEqual([["server", defaultServer]]);
+
+    await act(async () => finishServerWrite());
+    expect(storage.setItem.mock.calls).toEqual([
+      ["server", defaultServer],
+      ["hospital", "royal-01"],
+    ]);
+    expect(shownUrl()).toBe(report);
+    expect(mockMounts.portal).toBe(1);
+  });
+
+  describe("when the save behind a link's portal fails", () => {
+    beforeEach(() => {
+      jest.spyOn(console, "warn").mockImplementation(() => {});
+    });
+
+    test.each<[name: string, stored: Record<string, string>, shown: string]>([
+      ["the saved portal", { hospital: "general" }, "general"],
+      ["code entry", {}, "hospital screen"],
+    ])(
+      "the screen goes back to %s, and the server written first stays",
+      async (_name, stored, shown) => {
+        await store({ server: "https://clinic.example", ...stored });
+        mockLinks.initial = report;
+        const write = storage.setItem.getMockImplementation()!;
+        let failCodeWrite: () => void = () => {};
+        storage.setItem.mockImplementationOnce(write).mockImplementationOnce(
+          () =>
+            new Promise<void>((_resolve, reject) => {
+              failCodeWrite = () => reject(new Error("disk full"));
+            }),
+        );
+        await start();
+        expect(shownUrl()).toBe(report);
+
+        await act(async () => failCodeWrite());
+        if (shown === "general") {
+          expect(shownUrl()).toBe("https://clinic.example/care/general");
+          expect(mockMounts.portal).toBe(2);
+        } else {
+          expect(shownServer()).toBe("https://clinic.example");
+        }
+        expect(console.warn).toHaveBeenCalled();
+        expect(await AsyncStorage.getItem("server")).toBe(defaultServer);
+        expect(await AsyncStorage.getItem("hospital")).toBe(
+          stored.hospital ?? null,
+        );
+      },
+    );
+
+    test("a patient who has moved on meanwhile stays where they are", async () => {
+      mockLinks.initial = report;
+      let failWrite: () => void = () => {};
+      storage.setItem.mockImplementationOnce(
+        () =>
+          new Promise<void>((_resolve, reject) => {
+            failWrite = () => reject(new Error("disk full"));
+          }),
+      );
+      await start();
+      await act(async () => fireEvent.press(screen.getByText("change")));
+      expect(shownServer()).toBe(defaultServer);
+
+      await act(async () => failWrite());
+      expect(shownServer()).toBe(defaultServer);
+      expect(screen.queryByTestId("portal-url")).toBeNull();
+    });
+  });
+
   test("a link while the app runs switches to another hospital, in a fresh portal", async () => {
     await store({ hospital: "general" });
     await start();

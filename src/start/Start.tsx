@@ -6,7 +6,7 @@ import { pageBackground } from "../app/theme";
 import { HospitalScreen } from "../hospital/HospitalScreen";
 import { initialLink, onLink } from "../platform/links";
 import { Portal } from "../portal/Portal";
-import { choiceFromLink } from "./hospitalLink";
+import { choiceFromLink, type LinkChoice } from "./hospitalLink";
 import { defaultServer, portalAddress } from "./savedChoice";
 import { loadChoice, type Choice, forgetHospital, saveChoice } from "./store";
 
@@ -57,10 +57,7 @@ export function Start() {
 
   const applyLink = useCallback(
     (link: string) => {
-      const trusted = savedServer.current
-        ? [defaultServer, savedServer.current]
-        : [defaultServer];
-      const choice = choiceFromLink(link, trusted);
+      const choice = choiceFromLink(link, trustedServers(savedServer.current));
       if (choice)
         _save(choice.server, choice.code, choice.address).catch(reportFailure);
     },
@@ -70,6 +67,10 @@ export function Start() {
   useEffect(() => {
     let live = true;
     const _load = async () => {
+      // Asked together with the store, so that a start from a hospital's link
+      // opens one portal, at the link's page, rather than the saved portal
+      // first and a second one once the link's choice has been saved.
+      const linkRead = initialLink();
       let choice: Choice = { serverUrl: defaultServer, hospitalCode: null };
       for (let attempt = 0; ; attempt++) {
         try {
@@ -85,12 +86,51 @@ export function Start() {
           if (!live) return;
         }
       }
+      const opening = await linkRead;
       if (!live) return;
       savedServer.current = choice.serverUrl;
-      setState((s) => ({ ...s, ...choice, loaded: true }));
+      const fromLink =
+        opening === null
+          ? null
+          : choiceFromLink(opening, trustedServers(choice.serverUrl));
+      if (fromLink === null) {
+        setState((s) => ({ ...s, ...choice, loaded: true }));
+      } else {
+        setState((s) => ({
+          ...s,
+          serverUrl: fromLink.server,
+          hospitalCode: fromLink.code,
+          loaded: true,
+          entry: fromLink.address,
+          links: s.links + 1,
+        }));
+        saveBehind(fromLink, choice);
+      }
       const link = pendingLink.current;
       pendingLink.current = null;
       if (link !== null) applyLink(link);
+    };
+    // The link's portal is already shown; the save runs behind it, with the
+    // same two writes in the same order. Should one fail, the screen goes back
+    // to the choice read at start, as a failed save leaves the screen it
+    // started from, unless the patient has moved on from that portal.
+    const saveBehind = (link: LinkChoice, stored: Choice) => {
+      saveChoice(link.server, link.code).then(
+        () => {
+          savedServer.current = link.server;
+        },
+        (failure: unknown) => {
+          reportFailure(failure);
+          if (!live) return;
+          // The opening link made the run's first portal (links is 1); a
+          // later link or "Change hospital" has replaced it with another.
+          setState((s) =>
+            s.links === 1 && s.entry === link.address
+              ? { ...s, ...stored, entry: null, links: s.links + 1 }
+              : s,
+          );
+        },
+      );
     };
     void _load();
     return () => {
@@ -105,7 +145,6 @@ export function Start() {
       if (savedServer.current === null) pendingLink.current = link;
       else applyLink(link);
     };
-    void initialLink().then((link) => link !== null && deliver(link));
     const stop = onLink(deliver);
     return () => {
       live = false;
@@ -150,6 +189,11 @@ export function Start() {
     );
   }
   return <HospitalScreen serverUrl={serverUrl} onSave={onSave} />;
+}
+
+/** Links are taken only for the service's own origins: the default and the saved one. */
+function trustedServers(saved: string | null): string[] {
+  return saved ? [defaultServer, saved] : [defaultServer];
 }
 
 function reportFailure(failure: unknown): void {
