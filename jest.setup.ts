@@ -51,3 +51,15 @@ jest.mock(
 jest.mock("expo-file-system/legacy", () =>
   jest.requireActual("./__mocks__/expo-file-system/legacy"),
 );
+// The app reaches the file system's native module directly; it is the same
+// fake, which tests reach as "expo-file-system/legacy".
+jest.mock("expo-modules-core", () => {
+  const actual = jest.requireActual("expo-modules-core");
+  return {
+    ...actual,
+    requireOptionalNativeModule: (name: string) =>
+      name === "ExponentFileSystem"
+        ? jest.requireActual("./__mocks__/expo-file-system/legacy")
+        : actual.requireOptionalNativeModule(name),
+  };
+});

@@ -1,22 +1,45 @@
-import type * as FileSystemModule from "expo-file-system/legacy";
+import type {
+  DeletingOptions,
+  FileInfo,
+  MakeDirectoryOptions,
+  WritingOptions,
+} from "expo-file-system/legacy";
 import type { IntentLauncherParams } from "expo-intent-launcher";
 import type * as SharingModule from "expo-sharing/build/Sharing";
+import { requireOptionalNativeModule } from "expo-modules-core";
 
-type FileSystem = typeof FileSystemModule;
+/**
+ * The file system's native module, reached directly: the package's JavaScript
+ * around these calls (transfers, uploads, shared folders) is some 10 KB of
+ * bundle for nothing the app does, and each call there only passes through.
+ */
+interface FileSystem {
+  /** May come without its final slash. */
+  cacheDirectory: string | null;
+  getInfoAsync(uri: string, options: object): Promise<FileInfo>;
+  writeAsStringAsync(
+    uri: string,
+    contents: string,
+    options: WritingOptions,
+  ): Promise<void>;
+  deleteAsync(uri: string, options: DeletingOptions): Promise<void>;
+  makeDirectoryAsync(uri: string, options: MakeDirectoryOptions): Promise<void>;
+  getContentUriAsync(uri: string): Promise<string>;
+}
 type Sharing = typeof SharingModule;
 interface IntentLauncher {
   startActivity(action: string, params: IntentLauncherParams): Promise<unknown>;
 }
 
-// Loaded at first use, inside a try: a build without one of the native halves
-// still starts, and only loses the file (as the cookie manager does). The
-// launcher's and the share sheet's native modules are taken directly: the
+// Loaded at first use: a build without one of the native halves still
+// starts, and only loses the file (as the cookie manager does). The
+// launcher's and the share sheet's native modules are taken directly too: the
 // packages' entry files add a table of settings actions and a hook for shares
 // into the app, neither of which is used.
 let fileSystem: FileSystem | null = null;
 function files(): FileSystem {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  fileSystem ??= require("expo-file-system/legacy") as FileSystem;
+  fileSystem ??= requireOptionalNativeModule<FileSystem>("ExponentFileSystem");
+  if (fileSystem === null) throw new Error("no file system");
   return fileSystem;
 }
 function launcher(): IntentLauncher {
@@ -37,8 +60,8 @@ const GRANT_READ_URI_PERMISSION = 0x1;
 
 function folder(): string {
   const cache = files().cacheDirectory;
-  if (cache === null) throw new Error("no cache directory");
-  return cache + FOLDER;
+  if (!cache) throw new Error("no cache directory");
+  return cache.replace(/\/*$/, "/") + FOLDER;
 }
 
 let cleaning: Promise<void> | null = null;
@@ -134,7 +157,7 @@ export function createFile(name: string): PendingFile {
     async finish(size) {
       if (over) return null;
       then(async () => {
-        const info = await files().getInfoAsync(address);
+        const info = await files().getInfoAsync(address, {});
         if (!info.exists || info.isDirectory || info.size !== size) {
           throw new Error("short file");
         }
