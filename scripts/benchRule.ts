@@ -7,7 +7,12 @@
 //   npx esbuild scripts/benchRule.ts --bundle --format=iife --target=es2019 \
 //     --outfile=/tmp/benchRule.js && hermes -O /tmp/benchRule.js
 import { decide } from "../src/portal/policy";
-import { HEAD_LIMIT, parseEngineUrl, serializeUrl } from "../src/platform/url";
+import {
+  HEAD_LIMIT,
+  parseEngineUrl,
+  parseUrl,
+  serializeUrl,
+} from "../src/platform/url";
 
 declare const print: ((...args: unknown[]) => void) | undefined;
 
@@ -144,10 +149,52 @@ for (const [name, address] of inputs) {
       handOver,
   );
 }
+// The parser itself on a megabyte of hostile text (what the server field may
+// be given): linear code stays within a few scans of the same text, where a
+// quadratic slip would be thousands.
+const M = 1_000_000;
+const hostile: [name: string, text: string][] = [
+  ["a long path", "https://portal.example.org/" + "a/".repeat(M / 2)],
+  ["a long host", "https://" + "a.".repeat(M / 2) + "org/"],
+  [
+    "escapes throughout",
+    "https://portal.example.org/" + "%41%2f".repeat(170_000),
+  ],
+  ["at signs", "https://" + "@".repeat(M)],
+  ["colons", "x:" + ":".repeat(M)],
+  ["a long IPv6 literal", "http://[" + "1:".repeat(M / 2) + "]/"],
+  ["a long port", "http://a:" + "0".repeat(M) + "1/"],
+  ["a long scheme", "a".repeat(M) + ":"],
+  ["no scheme", "a".repeat(M)],
+];
+const MAX_SCANS = 100;
+log("");
+log(
+  pad("parser, 1 MB of", 40) +
+    pad("parse", 12) +
+    pad("scan", 12) +
+    "parse/scan",
+);
+for (const [name, text] of hostile) {
+  const parse = timeOf(() => {
+    sink += parseUrl(text) === null ? 0 : 1;
+  });
+  const base = timeOf(() => {
+    sink += scan(text);
+  });
+  if (parse / base > MAX_SCANS) slow = true;
+  log(
+    pad(name, 40) +
+      pad(ms(parse), 12) +
+      pad(ms(base), 12) +
+      (parse / base).toFixed(1),
+  );
+}
+
 if (sink < 0) log(String(sink)); // keeps the results alive
 log(
   slow
-    ? "SLOW: an answer took 1 ms or more"
-    : "every answer under 1 ms, whatever the length",
+    ? `SLOW: an answer took 1 ms or more, or a parse over ${MAX_SCANS} scans`
+    : `every answer under 1 ms, whatever the length; every parse within ${MAX_SCANS} scans`,
 );
 if (slow && typeof process === "object") process.exitCode = 1;

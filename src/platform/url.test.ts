@@ -673,23 +673,43 @@ describe("round trip over generated addresses", () => {
   });
 });
 
-describe("time", () => {
-  test.each<[name: string, input: string]>([
-    ["a long path", "https://portal.example.org/" + "a/".repeat(500_000)],
-    ["a long host", "https://" + "a.".repeat(500_000) + "org/"],
+// Hostile text of a megabyte parses whole, to the same answer as its short
+// form would give; how long it takes, against a plain scan, is timed by
+// `npm run bench` (the parser's hostile inputs).
+describe("a megabyte of", () => {
+  const M = 1_000_000;
+  test.each<[name: string, input: string, host: string | null, path: number]>([
+    [
+      "a long path",
+      "https://portal.example.org/" + "a/".repeat(M / 2),
+      "portal.example.org",
+      M + 1,
+    ],
+    [
+      "a long host",
+      "https://" + "a.".repeat(M / 2) + "org/",
+      "a.".repeat(M / 2) + "org",
+      1,
+    ],
     [
       "escapes throughout",
       "https://portal.example.org/" + "%41%2f".repeat(170_000),
+      "portal.example.org",
+      680_001,
     ],
-    ["at signs", "https://" + "@".repeat(1_000_000)],
-    ["colons", "x:" + ":".repeat(1_000_000)],
-    ["a long IPv6 literal", "http://[" + "1:".repeat(500_000) + "]/"],
-    ["a long port", "http://a:" + "0".repeat(1_000_000) + "1/"],
-    ["a long scheme", "a".repeat(1_000_000) + ":"],
-    ["no scheme", "a".repeat(1_000_000)],
-  ])("parses a megabyte of %s in milliseconds", (_name, input) => {
-    const start = performance.now();
-    parseUrl(input);
-    expect(performance.now() - start).toBeLessThan(200);
+    ["at signs", "https://" + "@".repeat(M), null, 0],
+    ["colons", "x:" + ":".repeat(M), "", M],
+    ["a long IPv6 literal", "http://[" + "1:".repeat(M / 2) + "]/", null, 0],
+    ["a long port", "http://a:" + "0".repeat(M) + "1/", "a", 1],
+    ["a long scheme", "a".repeat(M) + ":", "", 0],
+    ["no scheme", "a".repeat(M), null, 0],
+  ])("%s is answered in full", (_name, input, host, path) => {
+    const url = parseUrl(input);
+    if (host === null) expect(url).toBeNull();
+    else
+      expect({ host: url?.host, path: url?.path.length }).toEqual({
+        host,
+        path,
+      });
   });
 });
