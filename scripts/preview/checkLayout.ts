@@ -36,6 +36,17 @@ const PAGE = "rgb(241, 245, 249)";
 const failures: string[] = [];
 let passed = 0;
 
+// The hospital screen's items, top to bottom, at every size.
+const HOSPITAL_ORDER = [
+  "logo tile",
+  "title",
+  "subtitle",
+  "code field",
+  "code help",
+  "Continue button",
+  "server toggle",
+];
+
 function pass(): void {
   passed += 1;
 }
@@ -119,15 +130,7 @@ async function checkFirstOpening(page: Page): Promise<void> {
   // No safe-area insets on the web: the list fills the page.
   near(`${at}: list width`, m.list.width, m.viewport.width);
   near(`${at}: list height`, m.list.height, m.viewport.height);
-  same(`${at}: items top to bottom`, m.order, [
-    "logo tile",
-    "title",
-    "subtitle",
-    "code field",
-    "code help",
-    "Continue button",
-    "server toggle",
-  ]);
+  same(`${at}: items top to bottom`, m.order, HOSPITAL_ORDER);
 
   const items: [string, Box | null][] = [
     ["logo tile", m.logo],
@@ -510,15 +513,7 @@ async function checkLargeHospitalText(
   );
   // Android scales no icon font: the icons keep their size.
   near(`${at}: logo icon size`, m.logoIcon?.fontSize, 42);
-  same(`${at}: items top to bottom`, m.order, [
-    "logo tile",
-    "title",
-    "subtitle",
-    "code field",
-    "code help",
-    "Continue button",
-    "server toggle",
-  ]);
+  same(`${at}: items top to bottom`, m.order, HOSPITAL_ORDER);
   for (const [name, item] of [
     ["logo tile", m.logo],
     ["code field", m.codeField],
