@@ -46,17 +46,7 @@ export interface HospitalMeasure {
 /** Boxes of the screen as it is laid out now, in CSS (logical) pixels. */
 export function measureHospitalScreen(page: Page): Promise<HospitalMeasure> {
   return page.evaluate((text) => {
-    const box = (e: Element) => {
-      const r = e.getBoundingClientRect();
-      return {
-        left: r.left,
-        top: r.top,
-        right: r.right,
-        bottom: r.bottom,
-        width: r.width,
-        height: r.height,
-      };
-    };
+    const { box } = globalThis.__preview;
     const leafWithText = (match: (t: string) => boolean) =>
       [...document.querySelectorAll("#root *")].find(
         (e) => e.children.length === 0 && match(e.textContent ?? ""),

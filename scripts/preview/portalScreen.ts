@@ -44,30 +44,7 @@ export function measurePanel(
 ): Promise<PanelMeasure> {
   return page.evaluate(
     ({ titleText, retryText, changeText }) => {
-      const box = (e: Element) => {
-        const r = e.getBoundingClientRect();
-        return {
-          left: r.left,
-          top: r.top,
-          right: r.right,
-          bottom: r.bottom,
-          width: r.width,
-          height: r.height,
-        };
-      };
-      const seen = (e: Element) => {
-        for (let at: Element | null = e; at; at = at.parentElement) {
-          const s = getComputedStyle(at);
-          if (
-            s.opacity === "0" ||
-            s.visibility === "hidden" ||
-            s.display === "none"
-          )
-            return false;
-        }
-        const r = e.getBoundingClientRect();
-        return r.width > 0 && r.height > 0;
-      };
+      const { box, shown: seen } = globalThis.__preview;
       const headings = [...document.querySelectorAll('[role="heading"]')];
       const visibleHeadings = headings
         .filter(seen)
@@ -168,12 +145,7 @@ export function measureProgress(page: Page): Promise<ProgressMeasure | null> {
         )
       : 0;
     return {
-      left: r.left,
-      top: r.top,
-      right: r.right,
-      bottom: r.bottom,
-      width: r.width,
-      height: r.height,
+      ...globalThis.__preview.box(bar),
       fill: fill ? getComputedStyle(fill).backgroundColor : "",
       track: track ?? "",
       value: r.width > 0 ? visible / r.width : 0,

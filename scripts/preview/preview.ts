@@ -14,6 +14,7 @@ import { extname, join, resolve, sep } from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../chromium";
+import { installPageHelpers } from "./pageHelpers";
 
 export const projectRoot = resolve(__dirname, "..", "..");
 
@@ -211,6 +212,7 @@ export async function withPreview<T>(
       // tsx compiles with names kept, which wraps inner functions of the
       // callbacks sent to the page in a helper that only exists in Node.
       await page.addInitScript("globalThis.__name = (fn) => fn;");
+      await page.addInitScript(installPageHelpers);
       if (options.fontScale !== undefined && options.fontScale !== 1)
         await page.addInitScript(emulateFontScale, options.fontScale);
       if (options.store) {

@@ -16,26 +16,14 @@ export interface SeenText extends Box {
 /** Every visible leaf that holds text (inputs aside), top to bottom. */
 export function seenTexts(page: Page): Promise<SeenText[]> {
   return page.evaluate(() => {
-    const visible = (e: Element) => {
-      for (let at: Element | null = e; at; at = at.parentElement) {
-        const s = getComputedStyle(at);
-        if (
-          s.opacity === "0" ||
-          s.visibility === "hidden" ||
-          s.display === "none"
-        )
-          return false;
-      }
-      const r = e.getBoundingClientRect();
-      return r.width > 0 && r.height > 0;
-    };
+    const { box, shown } = globalThis.__preview;
     return [...document.querySelectorAll("#root *")]
       .filter(
         (e) =>
           e.children.length === 0 &&
           (e.textContent ?? "").trim() !== "" &&
           !(e instanceof HTMLInputElement) &&
-          visible(e),
+          shown(e),
       )
       .map((e) => {
         const r = e.getBoundingClientRect();
@@ -44,12 +32,7 @@ export function seenTexts(page: Page): Promise<SeenText[]> {
           parseFloat(s.lineHeight) || parseFloat(s.fontSize) * 1.2;
         return {
           text: e.textContent ?? "",
-          left: r.left,
-          top: r.top,
-          right: r.right,
-          bottom: r.bottom,
-          width: r.width,
-          height: r.height,
+          ...box(e),
           colour: s.color,
           clipped:
             e.scrollWidth > e.clientWidth + 1 ||

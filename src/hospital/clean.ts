@@ -16,9 +16,9 @@ const CHUNK = 4096;
 /**
  * For every UTF-16 code unit, what it leaves in a code once lower-cased: the
  * small letter, digit, '_' or '-', or 0 when it is deleted. One look-up does
- * both steps, so the whole text is never lower-cased. Outside ASCII only two characters lower-case to something
- * kept: U+212A KELVIN SIGN to 'k', and U+0130 CAPITAL I WITH DOT ABOVE to 'i'
- * and a combining dot that is deleted. That is Unicode's own mapping, the same
+ * both steps, so the whole text is never lower-cased. Outside ASCII only two
+ * characters lower-case to something kept: U+212A KELVIN SIGN to 'k', and
+ * U+0130 CAPITAL I WITH DOT ABOVE to 'i' and a combining dot that is deleted. That is Unicode's own mapping, the same
  * in every device language (never a Turkish dotless i).
  */
 const KEPT = new Uint8Array(0x10000);

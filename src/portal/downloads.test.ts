@@ -181,18 +181,20 @@ describe("a file the portal's page offers", () => {
     expect(notices).toEqual(["opening", null, "failed"]);
   });
 
+  // Only the announcement: a file of this size about to be sent.
+  const startOfSize = (size: number) => ({
+    kind: "start",
+    id: 1,
+    source: BLOB,
+    name: "scan.pdf",
+    type: "application/pdf",
+    size,
+    chunks: Math.ceil(size / CHUNK_BYTES),
+  });
+
   test("over the size cap is refused with nothing saved", async () => {
     const { send, notices } = setUp();
-    const size = MAX_BYTES + 1;
-    send({
-      kind: "start",
-      id: 1,
-      source: BLOB,
-      name: "scan.pdf",
-      type: "application/pdf",
-      size,
-      chunks: Math.ceil(size / CHUNK_BYTES),
-    });
+    send(startOfSize(MAX_BYTES + 1));
     // Whatever follows of it is not written either.
     send({ kind: "chunk", id: 1, index: 0, data: "A".repeat(CHUNK_CHARS) });
     await settle();
@@ -203,16 +205,7 @@ describe("a file the portal's page offers", () => {
 
   test("of exactly the cap's size is taken", async () => {
     const { send } = setUp();
-    const size = MAX_BYTES;
-    send({
-      kind: "start",
-      id: 1,
-      source: BLOB,
-      name: "scan.pdf",
-      type: "application/pdf",
-      size,
-      chunks: Math.ceil(size / CHUNK_BYTES),
-    });
+    send(startOfSize(MAX_BYTES));
     await settle();
     expect(leftFiles()).toHaveLength(1);
   });
