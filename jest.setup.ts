@@ -63,3 +63,17 @@ jest.mock("expo-modules-core", () => {
         : actual.requireOptionalNativeModule(name),
   };
 });
+
+// No native views here: the library's native web view is a plain host view,
+// and a print request is only recorded.
+jest.mock("./src/platform/nativeWebView", () => {
+  const { createElement, forwardRef } = jest.requireActual("react");
+  const { View } = jest.requireActual("react-native");
+  const NativeWebView = forwardRef((props: object, ref: unknown) =>
+    createElement(View, { ...props, ref }),
+  );
+  return {
+    nativeWebViewComponent: () => NativeWebView,
+    printPage: jest.fn(),
+  };
+});

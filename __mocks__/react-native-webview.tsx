@@ -1,6 +1,11 @@
 // A stand-in for the native web view: a host element that carries every prop
 // (so a test can read them and fire the handlers) and ref methods as mocks.
-import { forwardRef, useEffect, useImperativeHandle } from "react";
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  type ComponentType,
+} from "react";
 import { View, type ViewProps } from "react-native";
 
 export const mockWebView = {
@@ -43,6 +48,11 @@ const WebView = forwardRef<unknown, ViewProps & Record<string, unknown>>(
       mockWebView.mounts += 1;
     }, []);
     mockWebView.renders += 1;
+    // The library renders the native view it is given in place of its own.
+    const Native = (
+      props.nativeConfig as { component?: ComponentType<ViewProps> }
+    )?.component;
+    if (Native) return <Native testID="web-view" {...props} />;
     return <View testID="web-view" {...props} />;
   },
 );

@@ -25,6 +25,22 @@ interface FileSystem {
   deleteAsync(uri: string, options: DeletingOptions): Promise<void>;
   makeDirectoryAsync(uri: string, options: MakeDirectoryOptions): Promise<void>;
   getContentUriAsync(uri: string): Promise<string>;
+  downloadResumableStartAsync(
+    url: string,
+    fileUri: string,
+    uuid: string,
+    options: { headers?: Record<string, string> },
+    resumeData: string | null,
+  ): Promise<{ status: number } | null>;
+  networkTaskCancelAsync(uuid: string): Promise<void>;
+  addListener(
+    event: string,
+    listener: (event: DownloadProgress) => void,
+  ): { remove(): void };
+}
+interface DownloadProgress {
+  uuid: string;
+  data: { totalBytesWritten: number; totalBytesExpectedToWrite: number };
 }
 type Sharing = typeof SharingModule;
 interface IntentLauncher {
@@ -175,6 +191,123 @@ export function createFile(name: string): PendingFile {
     },
     discard() {
       if (!over) remove();
+    },
+  };
+}
+
+/** How a fetch into the cache ended; only "done" leaves a file behind. */
+export type FetchOutcome =
+  | { kind: "done"; address: string }
+  | { kind: "refused"; status: number }
+  | { kind: "tooLarge" | "failed" | "cancelled" };
+
+export interface PendingFetch {
+  /** Never rejects. */
+  outcome: Promise<FetchOutcome>;
+  /** Stops the transfer; what it wrote is removed. */
+  cancel(): void;
+}
+
+export interface FetchOptions {
+  /** Sent as they are, and with no cookies of the library's own. */
+  headers: Record<string, string>;
+  /** A file that grows past this is stopped and removed. */
+  maxBytes: number;
+  /** Bytes written so far, and the length the server announced (or null). */
+  onProgress(written: number, total: number | null): void;
+}
+
+const PROGRESS_EVENT = "expo-file-system.downloadProgress";
+
+/**
+ * Streams the answer to a GET of `url` into a new file `name` (a safe file
+ * name already) in the private cache, natively, so that the bytes never pass
+ * through JavaScript. A status other than 2xx, a cancel, a failure or a file
+ * past `maxBytes` leaves nothing behind.
+ */
+export function fetchFile(
+  url: string,
+  name: string,
+  options: FetchOptions,
+): PendingFetch {
+  const id = `${Date.now().toString(36)}-${++made}`;
+  const uuid = `quillora-${id}`;
+  let cancelled = false;
+  let tooLarge = false;
+  const stop = () => {
+    try {
+      files()
+        .networkTaskCancelAsync(uuid)
+        .catch(() => {});
+    } catch {
+      // No native module: nothing is running.
+    }
+  };
+
+  const outcome = (async (): Promise<FetchOutcome> => {
+    await removeEarlierFiles();
+    let directory: string | null = null;
+    let subscription: { remove(): void } | null = null;
+    let result: FetchOutcome = { kind: "failed" };
+    try {
+      if (cancelled) return { kind: "cancelled" };
+      directory = `${folder()}${id}/`;
+      const address = directory + encodeURIComponent(name);
+      await files().makeDirectoryAsync(directory, { intermediates: true });
+      subscription = files().addListener(PROGRESS_EVENT, (event) => {
+        if (event.uuid !== uuid) return;
+        const written = event.data.totalBytesWritten;
+        const total = event.data.totalBytesExpectedToWrite;
+        // A cancel that came before the native task was registered missed
+        // it; each report gives it another go.
+        if (cancelled || tooLarge) return stop();
+        if (written > options.maxBytes || total > options.maxBytes) {
+          tooLarge = true;
+          return stop();
+        }
+        options.onProgress(written, total > 0 ? total : null);
+      });
+      if (cancelled) return (result = { kind: "cancelled" });
+      const answer = await files().downloadResumableStartAsync(
+        url,
+        address,
+        uuid,
+        { headers: options.headers },
+        null,
+      );
+      if (tooLarge) return (result = { kind: "tooLarge" });
+      if (cancelled || answer === null) return (result = { kind: "cancelled" });
+      if (answer.status < 200 || answer.status > 299)
+        return (result = { kind: "refused", status: answer.status });
+      const info = await files().getInfoAsync(address, {});
+      if (!info.exists || info.isDirectory) return result;
+      if (info.size > options.maxBytes) return (result = { kind: "tooLarge" });
+      if (cancelled) return (result = { kind: "cancelled" });
+      return (result = { kind: "done", address });
+    } catch {
+      return (result = tooLarge
+        ? { kind: "tooLarge" }
+        : cancelled
+          ? { kind: "cancelled" }
+          : { kind: "failed" });
+    } finally {
+      subscription?.remove();
+      if (result.kind !== "done" && directory !== null) {
+        try {
+          await files().deleteAsync(directory, { idempotent: true });
+        } catch {
+          // The next start removes it.
+        }
+      }
+    }
+  })();
+
+  return {
+    outcome,
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      stop();
     },
   };
 }

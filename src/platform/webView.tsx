@@ -7,9 +7,14 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type MutableRefObject,
   type ReactElement,
 } from "react";
-import { StyleSheet, useWindowDimensions } from "react-native";
+import {
+  StyleSheet,
+  useWindowDimensions,
+  type NativeSyntheticEvent,
+} from "react-native";
 import LibraryWebView from "react-native-webview";
 import type {
   ShouldStartLoadRequest,
@@ -19,13 +24,22 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewNativeConfig,
   WebViewProgressEvent,
 } from "react-native-webview/lib/WebViewTypes";
+
+type NativeComponent = NonNullable<WebViewNativeConfig["component"]>;
 
 import { flushCookiesWhenLeaving } from "./cookies";
 import { readIntentLink } from "./intentLink";
 import { followIntentLink, openExternally } from "./launcher";
 import {
+  nativeWebViewComponent,
+  printPage,
+  type NativeWebViewComponent,
+} from "./nativeWebView";
+import {
+  downloadEvent,
   failedEvent,
   httpStatusEvent,
   nextSource,
@@ -34,7 +48,8 @@ import {
   type WebSource,
 } from "./webViewEvents";
 
-export type { WebLoadEvent } from "./webViewEvents";
+export type { EngineDownload, WebLoadEvent } from "./webViewEvents";
+import type { EngineDownload } from "./webViewEvents";
 
 /** What the screen may ask of the web view. */
 export interface WebViewHandle {
@@ -47,6 +62,8 @@ export interface WebViewHandle {
   stopLoading(): void;
   /** Runs `source` in the page shown (main frame), as the page's own script. */
   runScript(source: string): void;
+  /** Android's print dialog for the page as shown, `title` as the job's name. */
+  print(title: string): void;
 }
 
 export type NavigationRule = (
@@ -75,6 +92,13 @@ export interface WebViewProps {
    * it. True when the screen took it instead: it is blocked, not handed over.
    */
   takeFile?: (address: string) => boolean;
+  /**
+   * A download the rule allows, asked for by a page the rule allows: the
+   * screen fetches it. Another host's is handed over by the rule; one asked
+   * for while another host's page is shown is never the portal's, and is not
+   * fetched.
+   */
+  onDownload?: (download: EngineDownload) => void;
 }
 
 // With the library's default list it opens non-http addresses itself, before
@@ -123,6 +147,12 @@ export const WebView = memo(
       source: firstAddress === null ? undefined : { uri: firstAddress },
     }));
     const lastRestart = useRef<number | null>(null);
+    const nativeView = useRef<unknown>(null);
+    const [nativeConfig] = useState(() => ({
+      component: withInstance(nativeWebViewComponent, nativeView),
+      // Without the flag the patched library drops every download.
+      props: { hasOnFileDownload: true },
+    }));
 
     const load = useCallback((address: string) => {
       // The library skips a source equal to the address shown, which after a
@@ -190,6 +220,9 @@ export const WebView = memo(
         canGoBack: () => backPossible.current,
         stopLoading: () => view.current?.stopLoading(),
         runScript: (source) => view.current?.injectJavaScript(source),
+        print: (title) => {
+          if (nativeView.current !== null) printPage(nativeView.current, title);
+        },
       }),
       [load],
     );
@@ -292,6 +325,28 @@ export const WebView = memo(
       [tookFile, load, handOver],
     );
 
+    // The engine's download listener knows neither the frame nor the page;
+    // the address meets the rule as a navigation would, and the page shown
+    // says whose download it is.
+    const onFileDownload = useCallback(
+      (event: NativeSyntheticEvent<object>) => {
+        const download = downloadEvent(event.nativeEvent);
+        if (download === null || tookFile(download.address)) return;
+        const page = currentAddress.current;
+        const portalPage =
+          page === null || allowed(latest.current.decide, page);
+        let decision: "allow" | "block" = "block";
+        try {
+          decision = latest.current.decide(download.address, handOver);
+        } catch {
+          // Nothing is fetched for an address the rule cannot judge.
+        }
+        if (decision === "allow" && portalPage)
+          latest.current.onDownload?.(download);
+      },
+      [tookFile, handOver],
+    );
+
     const [style] = useState(() => [
       styles.view,
       { backgroundColor: props.backgroundColor },
@@ -340,10 +395,35 @@ export const WebView = memo(
         onMessage={onMessage}
         onOpenWindow={onOpenWindow}
         onRenderProcessGone={onRenderProcessGone}
+        onFileDownload={onFileDownload}
+        nativeConfig={nativeConfig}
       />
     );
   }),
 );
+
+/**
+ * The library's native view, rendered as the library would, with its
+ * instance also kept in `instance`. The component is looked up at first
+ * render, so that nothing native loads before a web view is shown.
+ */
+function withInstance(
+  component: () => NativeWebViewComponent,
+  instance: MutableRefObject<unknown>,
+): NativeComponent {
+  return forwardRef<unknown, object>(function NativeWebView(props, ref) {
+    const [Native] = useState(component);
+    const keep = useCallback(
+      (node: unknown) => {
+        instance.current = node;
+        if (typeof ref === "function") ref(node);
+        else if (ref !== null) ref.current = node;
+      },
+      [ref],
+    );
+    return <Native {...props} ref={keep} />;
+  }) as unknown as NativeComponent;
+}
 
 const styles = StyleSheet.create({
   view: { flex: 1 },

@@ -90,6 +90,7 @@ export const WebView = memo(
         canGoBack: () => false,
         stopLoading() {},
         runScript() {},
+        print() {},
       }),
       [play],
     );

@@ -57,3 +57,39 @@ export function nextSource(
   }
   return { uri: address };
 }
+
+/** A file the engine was asked to download, as its download listener saw it. */
+export interface EngineDownload {
+  address: string;
+  userAgent: string;
+  /** The answer's Content-Disposition header; "" when it had none. */
+  contentDisposition: string;
+  /** The answer's type; "" when it gave none. */
+  type: string;
+  /** The announced length in bytes; null when unknown. */
+  length: number | null;
+}
+
+/** The patched library's download event; null when it carries no address. */
+export function downloadEvent(event: {
+  downloadUrl?: unknown;
+  userAgent?: unknown;
+  contentDisposition?: unknown;
+  mimetype?: unknown;
+  contentLength?: unknown;
+}): EngineDownload | null {
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  const address = text(event.downloadUrl);
+  if (address === "") return null;
+  const length = event.contentLength;
+  return {
+    address,
+    userAgent: text(event.userAgent),
+    contentDisposition: text(event.contentDisposition),
+    type: text(event.mimetype),
+    length:
+      typeof length === "number" && Number.isFinite(length) && length >= 0
+        ? length
+        : null,
+  };
+}

@@ -1,0 +1,34 @@
+import type { ComponentType } from "react";
+
+// The library renders its native view itself and keeps the instance to
+// itself; through `nativeConfig.component` the app renders that same view and
+// holds it too, for the one command that the library's list lacks. Loaded at
+// first use: Jest has no native views, and fakes this module instead.
+
+export type NativeWebViewComponent = ComponentType<{
+  ref?: (instance: unknown) => void;
+}>;
+
+/** The library's native web view component, as the library renders it. */
+export function nativeWebViewComponent(): NativeWebViewComponent {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require("react-native-webview/lib/RNCWebViewNativeComponent")
+    .default as NativeWebViewComponent;
+}
+
+/**
+ * Opens Android's print dialog for the page shown in `view` (a native web
+ * view instance), with `title` as the print job's name. The patched library
+ * shows at most one dialog at a time. Never throws.
+ */
+export function printPage(view: unknown, title: string): void {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const renderer = require("react-native/Libraries/ReactNative/RendererProxy") as {
+      dispatchCommand(view: unknown, command: string, args: unknown[]): void;
+    };
+    renderer.dispatchCommand(view, "print", [title]);
+  } catch {
+    // A build without the patch, or a view already gone: nothing prints.
+  }
+}
