@@ -156,7 +156,6 @@ export const getContentUriAsync = jest.fn(async (uri: string) => {
   );
 });
 
-
 export const addListener = jest.fn(
   (name: string, listener: (event: unknown) => void) => {
     const forward = (sent: string, event: unknown) => {
@@ -193,7 +192,10 @@ export const downloadResumableStartAsync = jest.fn(
       if (cancelled.has(uuid)) return null;
       const written = entries.get(path);
       if (!(written instanceof Buffer)) throw new Error("file removed");
-      entries.set(path, Buffer.concat([written, body.subarray(at, at + PIECE)]));
+      entries.set(
+        path,
+        Buffer.concat([written, body.subarray(at, at + PIECE)]),
+      );
       const event = {
         uuid,
         data: {
@@ -211,7 +213,11 @@ export const downloadResumableStartAsync = jest.fn(
       if (body.length === 0) break;
     }
     if (cancelled.has(uuid)) return null;
-    return { uri: fileUri, status: answer.status, headers: answer.headers ?? {} };
+    return {
+      uri: fileUri,
+      status: answer.status,
+      headers: answer.headers ?? {},
+    };
   },
 );
 

@@ -24,9 +24,10 @@ export function nativeWebViewComponent(): NativeWebViewComponent {
 export function printPage(view: unknown, title: string): void {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const renderer = require("react-native/Libraries/ReactNative/RendererProxy") as {
-      dispatchCommand(view: unknown, command: string, args: unknown[]): void;
-    };
+    const renderer =
+      require("react-native/Libraries/ReactNative/RendererProxy") as {
+        dispatchCommand(view: unknown, command: string, args: unknown[]): void;
+      };
     renderer.dispatchCommand(view, "print", [title]);
   } catch {
     // A build without the patch, or a view already gone: nothing prints.

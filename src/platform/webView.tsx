@@ -28,8 +28,6 @@ import type {
   WebViewProgressEvent,
 } from "react-native-webview/lib/WebViewTypes";
 
-type NativeComponent = NonNullable<WebViewNativeConfig["component"]>;
-
 import { flushCookiesWhenLeaving } from "./cookies";
 import { readIntentLink } from "./intentLink";
 import { followIntentLink, openExternally } from "./launcher";
@@ -44,12 +42,14 @@ import {
   httpStatusEvent,
   nextSource,
   progressEvent,
+  type EngineDownload,
   type WebLoadEvent,
   type WebSource,
 } from "./webViewEvents";
 
 export type { EngineDownload, WebLoadEvent } from "./webViewEvents";
-import type { EngineDownload } from "./webViewEvents";
+
+type NativeComponent = NonNullable<WebViewNativeConfig["component"]>;
 
 /** What the screen may ask of the web view. */
 export interface WebViewHandle {

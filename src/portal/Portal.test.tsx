@@ -117,7 +117,7 @@ const visiblePanels = () =>
     screen.queryByText(title, { includeHiddenElements: true }),
   );
 const progressBar = () =>
-  screen.queryByRole("progressbar", { name: "Loading" });
+  screen.queryByRole("progressbar", { name: "Loading / පූරණය වෙමින්" });
 const webViewShown = () => screen.queryByTestId("web-view") !== null;
 const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 
@@ -655,7 +655,9 @@ describe("files the page offers", () => {
     show();
     const file = offered(PDF.length, [PDF.toString("base64")]);
     play(commit(PORTAL), ...file.start);
-    expect(screen.getByText("Opening the file…")).toBeOnTheScreen();
+    expect(
+      screen.getByText("Opening the file… / ගොනුව විවෘත කරමින්…"),
+    ).toBeOnTheScreen();
     play(...file.chunks);
     await waitFor(() =>
       expect(startActivity).toHaveBeenCalledWith(
@@ -664,7 +666,9 @@ describe("files the page offers", () => {
       ),
     );
     await waitFor(() =>
-      expect(screen.queryByText("Opening the file…")).not.toBeOnTheScreen(),
+      expect(
+        screen.queryByText("Opening the file… / ගොනුව විවෘත කරමින්…"),
+      ).not.toBeOnTheScreen(),
     );
     expect(openExternally).not.toHaveBeenCalled();
   });
@@ -673,7 +677,9 @@ describe("files the page offers", () => {
     show();
     play(commit(PORTAL), ...offered(60 * 1024 * 1024).start);
     expect(
-      screen.getByText("This file is too large to open in the app."),
+      screen.getByText(
+        "This file is too large to open in the app. / මේ ගොනුව යෙදුම තුළ විවෘත කිරීමට විශාල වැඩියි.",
+      ),
     ).toBeOnTheScreen();
   });
 

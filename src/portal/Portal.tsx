@@ -18,6 +18,7 @@ import { ProgressBar, Snackbar } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { green, pageBackground } from "../app/theme";
+import { printPart } from "../page/printScript";
 import { onReconnect } from "../platform/network";
 import { parseUrl } from "../platform/url";
 import {
@@ -30,6 +31,7 @@ import { DOWNLOAD_MESSAGE, downloadPart } from "./downloadScript";
 import { initialLoadState, reduceLoadState } from "./loadState";
 import { createMessageGuard, pageScript } from "./pageMessages";
 import { decide } from "./policy";
+import { readPrintRequest } from "./printing";
 import { ProblemPanel } from "./ProblemPanel";
 import { readScrollReport, scrollPart } from "./scrollScript";
 import { readStatusReports, statusPart } from "./statusScript";
@@ -41,11 +43,16 @@ const NO_CONNECTION_HINT = "Check your data or Wi-Fi and try again.";
 const NOT_FOUND_TITLE = "Hospital not found / රෝහල හමු නොවුණා";
 const NOT_FOUND_HINT = "Check the hospital code.";
 
-const PAGE_SCRIPT = pageScript([statusPart, scrollPart, downloadPart]);
+const PAGE_SCRIPT = pageScript([
+  statusPart,
+  scrollPart,
+  downloadPart,
+  printPart,
+]);
 const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
 const PROGRESS_HEIGHT = 3;
 // What TalkBack says before the bar's value ("Loading, 40 percent").
-const LOADING_LABEL = "Loading";
+const LOADING_LABEL = "Loading / පූරණය වෙමින්";
 // A reload that the engine never starts (a form page whose resending it
 // declines) sends no report; the spinner must not turn for ever.
 const REFRESH_FALLBACK_MS = 3000;
@@ -106,6 +113,11 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
     if (message === null) return;
     if (message.type === DOWNLOAD_MESSAGE) {
       props.current.files.receive(message);
+      return;
+    }
+    const title = readPrintRequest(message);
+    if (title !== null) {
+      web.current?.print(title);
       return;
     }
     const top = readScrollReport(message);
@@ -187,6 +199,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
               script={PAGE_SCRIPT}
               backgroundColor={pageBackground}
               takeFile={files.takeFile}
+              onDownload={files.receiveDownload}
             />
           </ScrollView>
         </View>
@@ -223,6 +236,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
           visible={files.notice.shown}
           onDismiss={files.hideNotice}
           duration={files.notice.duration}
+          action={files.notice.action}
         >
           {files.notice.text}
         </Snackbar>

@@ -7,25 +7,38 @@ import {
   type RefObject,
 } from "react";
 
-import type { WebViewHandle } from "../platform/webView";
+import type { EngineDownload, WebViewHandle } from "../platform/webView";
 import {
   createDownloads,
   type DownloadNotice,
   type Downloads,
 } from "./downloads";
 import type { PageMessage } from "./pageMessages";
+import { createServerFiles, type ServerFiles } from "./serverFiles";
 
-const NOTICES: Record<DownloadNotice, string> = {
-  opening: "Opening the file…",
-  tooLarge: "This file is too large to open in the app.",
-  failed: "The file could not be opened. Please try again.",
+type Notice = DownloadNotice | "downloading" | "downloadFailed" | "cancelled";
+
+const NOTICES: Record<Notice, string> = {
+  opening: "Opening the file… / ගොනුව විවෘත කරමින්…",
+  tooLarge:
+    "This file is too large to open in the app. / මේ ගොනුව යෙදුම තුළ විවෘත කිරීමට විශාල වැඩියි.",
+  failed:
+    "The file could not be opened. Please try again. / ගොනුව විවෘත කළ නොහැකි වුණා. කරුණාකර නැවත උත්සාහ කරන්න.",
+  downloading: "Downloading… / බාගත කරමින්…",
+  downloadFailed:
+    "The download failed. Please try again. / බාගත කිරීම අසාර්ථකයි. කරුණාකර නැවත උත්සාහ කරන්න.",
+  cancelled: "Download cancelled. / බාගත කිරීම අවලංගු කළා.",
 };
 // Until it is done or replaced; a problem is read and then goes.
-const DURATIONS: Record<DownloadNotice, number> = {
+const DURATIONS: Record<Notice, number> = {
   opening: Infinity,
   tooLarge: 7000,
   failed: 7000,
+  downloading: Infinity,
+  downloadFailed: 7000,
+  cancelled: 4000,
 };
+const CANCEL = "Cancel / අවලංගු කරන්න";
 
 export interface DownloadsOnScreen {
   /** A page message of the download part; others are ignored. */
@@ -33,7 +46,15 @@ export interface DownloadsOnScreen {
   pageStarted(): void;
   /** For the web view's `takeFile`. */
   takeFile(address: string): boolean;
-  notice: { text: string; shown: boolean; duration: number };
+  /** For the web view's `onDownload`: a file the server sends. */
+  receiveDownload(download: EngineDownload): void;
+  notice: {
+    text: string;
+    shown: boolean;
+    duration: number;
+    /** The notice's button, while a file is coming from the server. */
+    action?: { label: string; onPress: () => void };
+  };
   hideNotice(): void;
 }
 
@@ -48,15 +69,17 @@ export function useDownloads(
   web: RefObject<WebViewHandle | null>,
 ): DownloadsOnScreen {
   const downloads = useRef<Downloads | null>(null);
+  const serverFiles = useRef<ServerFiles | null>(null);
   const latestHost = useRef(host);
   useLayoutEffect(() => {
     latestHost.current = host;
   });
   // The text is kept while the notice hides, so that it stays as it fades.
   const [notice, setNotice] = useState<{
-    text: DownloadNotice;
+    text: Notice;
     shown: boolean;
-  }>({ text: "opening", shown: false });
+    percent: number | null;
+  }>({ text: "opening", shown: false, percent: null });
 
   useEffect(() => {
     const created = createDownloads({
@@ -66,13 +89,25 @@ export function useDownloads(
         setNotice((previous) =>
           next === null
             ? { ...previous, shown: false }
-            : { text: next, shown: true },
+            : { text: next, shown: true, percent: null },
         ),
     });
+    const fromServer = createServerFiles({
+      notify: (next) =>
+        setNotice((previous) => {
+          if (next === null) return { ...previous, shown: false };
+          const text = next.kind === "failed" ? "downloadFailed" : next.kind;
+          const percent = next.kind === "downloading" ? next.percent : null;
+          return { text, shown: true, percent };
+        }),
+    });
     downloads.current = created;
+    serverFiles.current = fromServer;
     return () => {
       downloads.current = null;
+      serverFiles.current = null;
       created.close();
+      fromServer.close();
     };
   }, [web]);
 
@@ -85,6 +120,11 @@ export function useDownloads(
     (address: string) => downloads.current?.takeAddress(address) ?? false,
     [],
   );
+  const receiveDownload = useCallback(
+    (download: EngineDownload) => serverFiles.current?.receive(download),
+    [],
+  );
+  const cancelDownload = useCallback(() => serverFiles.current?.cancel(), []);
   const hideNotice = useCallback(
     () => setNotice((previous) => ({ ...previous, shown: false })),
     [],
@@ -94,10 +134,18 @@ export function useDownloads(
     receive,
     pageStarted,
     takeFile,
+    receiveDownload,
     notice: {
-      text: NOTICES[notice.text],
+      text:
+        notice.percent === null
+          ? NOTICES[notice.text]
+          : `${NOTICES[notice.text]} ${notice.percent}%`,
       shown: notice.shown,
       duration: DURATIONS[notice.text],
+      action:
+        notice.text === "downloading"
+          ? { label: CANCEL, onPress: cancelDownload }
+          : undefined,
     },
     hideNotice,
   };

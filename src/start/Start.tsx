@@ -172,7 +172,7 @@ export function Start() {
   if (!state.loaded) {
     return (
       <View style={styles.spinnerPage} testID="start-spinner">
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator accessibilityLabel="Loading / පූරණය වෙමින්" />
       </View>
     );
   }
