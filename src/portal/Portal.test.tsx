@@ -1,4 +1,6 @@
+import * as cookiePackage from "@preeternal/react-native-cookie-manager";
 import * as netInfoPackage from "@react-native-community/netinfo";
+import * as fileSystemPackage from "expo-file-system/legacy";
 import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import {
@@ -11,6 +13,7 @@ import * as webViewPackage from "react-native-webview";
 
 import { renderWithProviders } from "../app/renderWithProviders";
 import { openExternally } from "../platform/launcher";
+import { printPage } from "../platform/nativeWebView";
 import { Portal } from "./Portal";
 import { simulatedPage } from "./pageMessages";
 
@@ -22,6 +25,10 @@ const { mockWebView } =
 const startActivity = jest.mocked(
   (intentLauncherModule as { startActivity: jest.Mock }).startActivity,
 );
+const { mockFileSystem, downloadResumableStartAsync } =
+  fileSystemPackage as unknown as typeof import("../../__mocks__/expo-file-system/legacy");
+const { mockCookies } =
+  cookiePackage as unknown as typeof import("../../__mocks__/@preeternal/react-native-cookie-manager");
 const { mockNetInfo } =
   netInfoPackage as unknown as typeof import("../../__mocks__/@react-native-community/netinfo");
 
@@ -693,5 +700,200 @@ describe("files the page offers", () => {
     expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(
       expect.stringContaining(JSON.stringify(FILE)),
     );
+  });
+});
+
+describe("files the server sends", () => {
+  const REPORT = "https://app.quillora.lk/care/royal/reports/7/pdf";
+  const PDF = Buffer.from("%PDF-1.4\n%%EOF\n");
+  const DOWNLOADING = "Downloading… / බාගත කරමින්…";
+  const FAILED =
+    "The download failed. Please try again. / බාගත කිරීම අසාර්ථකයි. කරුණාකර නැවත උත්සාහ කරන්න.";
+  const TOO_LARGE =
+    "This file is too large to open in the app. / මේ ගොනුව යෙදුම තුළ විවෘත කිරීමට විශාල වැඩියි.";
+  const CANCELLED = "Download cancelled. / බාගත කිරීම අවලංගු කළා.";
+
+  // The engine's download listener, as the patched library reports it.
+  const download =
+    (url: string, extra: object = {}): Report =>
+    (fire) =>
+      fire("onFileDownload", {
+        nativeEvent: {
+          downloadUrl: url,
+          userAgent: "Mozilla/5.0 (Linux; Android 10; wv)",
+          contentDisposition: "attachment; filename*=UTF-8''Lab%20report.pdf",
+          mimetype: "application/pdf",
+          contentLength: PDF.length,
+          ...extra,
+        },
+      });
+  const fetches = () => downloadResumableStartAsync.mock.calls;
+  const leftInCache = () =>
+    [...mockFileSystem.files().keys()].filter((path) =>
+      path.includes("/downloads/"),
+    );
+
+  beforeEach(() => {
+    mockFileSystem.reset();
+    mockCookies.reset();
+    startActivity.mockClear();
+  });
+
+  test("one from the portal is fetched with its path's cookie and opens in the viewer", async () => {
+    mockCookies.set(HOST, "JSESSIONID", "s1", "/care");
+    mockCookies.set(HOST, "theme", "light", "/");
+    mockCookies.set(HOST, "admin", "a1", "/admin");
+    let sent: Record<string, string> = {};
+    let finish = () => {};
+    mockFileSystem.serve((_url, headers) => {
+      sent = headers;
+      return {
+        status: 200,
+        body: PDF,
+        pause: new Promise<void>((resolve) => (finish = resolve)),
+      };
+    });
+    show();
+    play(commit(PORTAL), download(REPORT));
+    await waitFor(() => expect(fetches()).toHaveLength(1));
+    expect(screen.getByText(`${DOWNLOADING} 100%`)).toBeOnTheScreen();
+    act(() => finish());
+    await waitFor(() =>
+      expect(startActivity).toHaveBeenCalledWith(
+        "android.intent.action.VIEW",
+        expect.objectContaining({ type: "application/pdf" }),
+      ),
+    );
+    expect(fetches()[0]![0]).toBe(REPORT);
+    expect(sent).toEqual({
+      Cookie: "JSESSIONID=s1; theme=light",
+      "User-Agent": "Mozilla/5.0 (Linux; Android 10; wv)",
+    });
+    expect(leftInCache()).toEqual([
+      expect.stringMatching(/\/downloads\/[^/]+\/Lab report\.pdf$/),
+    ]);
+    expect(openExternally).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(screen.queryByText(/^Downloading/)).not.toBeOnTheScreen(),
+    );
+  });
+
+  test.each<[name: string, reports: Report[], handedOver: string | null]>([
+    [
+      "another host's is handed over",
+      [commit(PORTAL), download("https://lab.example.org/r/7.pdf")],
+      "https://lab.example.org/r/7.pdf",
+    ],
+    [
+      // The listener is told no frame; a frame's file of another host is
+      // another host's address all the same.
+      "a frame's of another host is handed over",
+      [commit(PORTAL), download("https://maps.example.com/route.kml")],
+      "https://maps.example.com/route.kml",
+    ],
+    [
+      "the portal's, asked for while another host's page is shown, is not the portal's",
+      [commit("https://pay.example.com/checkout"), download(REPORT)],
+      null,
+    ],
+  ])("%s, and not fetched", async (_name, reports, handedOver) => {
+    show();
+    play(...reports);
+    await act(async () => {});
+    expect(fetches()).toHaveLength(0);
+    if (handedOver === null) expect(openExternally).not.toHaveBeenCalled();
+    else expect(openExternally).toHaveBeenCalledWith(handedOver);
+  });
+
+  test.each<
+    [
+      name: string,
+      answer: Partial<
+        import("../../__mocks__/expo-file-system/legacy").MockAnswer
+      >,
+      extra: object,
+      notice: string,
+    ]
+  >([
+    ["a dropped connection", { drop: true }, {}, FAILED],
+    ["a 404", { status: 404, body: "<h1>Not found</h1>" }, {}, FAILED],
+    ["a 500", { status: 500, body: "<h1>Error</h1>" }, {}, FAILED],
+    [
+      "a length over the cap, announced by the answer",
+      { announced: 60 * 1024 * 1024 },
+      { contentLength: -1 },
+      TOO_LARGE,
+    ],
+  ])(
+    "%s leaves nothing behind and says so",
+    async (_name, answer, extra, notice) => {
+      mockFileSystem.serve(() => ({ status: 200, body: PDF, ...answer }));
+      show();
+      play(commit(PORTAL), download(REPORT, extra));
+      await waitFor(() => expect(screen.getByText(notice)).toBeOnTheScreen());
+      expect(leftInCache()).toEqual([]);
+      expect(startActivity).not.toHaveBeenCalled();
+    },
+  );
+
+  test("a length over the cap, announced to the engine, is not fetched at all", async () => {
+    show();
+    play(commit(PORTAL), download(REPORT, { contentLength: 60 * 1024 * 1024 }));
+    await waitFor(() => expect(screen.getByText(TOO_LARGE)).toBeOnTheScreen());
+    expect(fetches()).toHaveLength(0);
+  });
+
+  test("Cancel stops it, removes what was written and says so", async () => {
+    let resume = () => {};
+    mockFileSystem.serve(() => ({
+      status: 200,
+      body: Buffer.alloc(200 * 1024, 1),
+      pause: new Promise<void>((resolve) => (resume = resolve)),
+    }));
+    show();
+    play(commit(PORTAL), download(REPORT, { contentLength: 200 * 1024 }));
+    await waitFor(() =>
+      expect(screen.getByText(`${DOWNLOADING} 32%`)).toBeOnTheScreen(),
+    );
+    expect(leftInCache()).toHaveLength(1);
+    fireEvent.press(screen.getByText("Cancel / අවලංගු කරන්න"));
+    act(() => resume());
+    await waitFor(() => expect(screen.getByText(CANCELLED)).toBeOnTheScreen());
+    expect(leftInCache()).toEqual([]);
+    expect(startActivity).not.toHaveBeenCalled();
+  });
+});
+
+describe("printing", () => {
+  beforeEach(() => jest.mocked(printPage).mockClear());
+
+  test("window.print() on the portal page asks for one print job with its title", () => {
+    show();
+    const page = ourScript();
+    play(
+      commit(PORTAL),
+      page.hello,
+      page.send("print", { title: "Lab report\n— Royal Hospital" }),
+    );
+    expect(printPage).toHaveBeenCalledTimes(1);
+    expect(printPage).toHaveBeenCalledWith(
+      expect.anything(),
+      "Lab report — Royal Hospital",
+    );
+  });
+
+  test.each<[name: string, sender: string]>([
+    ["a frame of another origin", "https://ads.example.net"],
+    ["a visit page of another host", "https://pay.example.com"],
+    ["the portal's host on another port", "https://app.quillora.lk:8443"],
+  ])("a print request from %s asks for none", (_name, sender) => {
+    show();
+    const page = ourScript();
+    play(
+      commit(PORTAL),
+      page.hello,
+      page.send("print", { title: "Pay now" }, sender),
+    );
+    expect(printPage).not.toHaveBeenCalled();
   });
 });

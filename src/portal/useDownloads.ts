@@ -125,8 +125,16 @@ export function useDownloads(
     [],
   );
   const cancelDownload = useCallback(() => serverFiles.current?.cancel(), []);
+  // The snackbar dismisses itself when its Cancel is pressed; the notice of
+  // a download stays until the download's end replaces it, so that the word
+  // of the cancel is not lost in the hiding.
   const hideNotice = useCallback(
-    () => setNotice((previous) => ({ ...previous, shown: false })),
+    () =>
+      setNotice((previous) =>
+        previous.text === "downloading"
+          ? previous
+          : { ...previous, shown: false },
+      ),
     [],
   );
 
