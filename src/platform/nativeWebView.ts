@@ -16,6 +16,11 @@ export function nativeWebViewComponent(): NativeWebViewComponent {
     .default as NativeWebViewComponent;
 }
 
+// How the library's own commands reach its native view.
+interface Renderer {
+  dispatchCommand(view: unknown, command: string, args: unknown[]): void;
+}
+
 /**
  * Opens Android's print dialog for the page shown in `view` (a native web
  * view instance), with `title` as the print job's name. The patched library
@@ -23,11 +28,9 @@ export function nativeWebViewComponent(): NativeWebViewComponent {
  */
 export function printPage(view: unknown, title: string): void {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const renderer =
-      require("react-native/Libraries/ReactNative/RendererProxy") as {
-        dispatchCommand(view: unknown, command: string, args: unknown[]): void;
-      };
+    const renderer: Renderer =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require("react-native/Libraries/ReactNative/RendererProxy");
     renderer.dispatchCommand(view, "print", [title]);
   } catch {
     // A build without the patch, or a view already gone: nothing prints.
