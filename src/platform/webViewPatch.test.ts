@@ -8,10 +8,32 @@ import { join } from "path";
 // A build from a tree without it would put frames' navigations to the rule.
 
 const ROOT = join(__dirname, "../..");
-const CLIENT = join(
-  ROOT,
-  "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java",
-);
+const LIBRARY = join(ROOT, "node_modules/react-native-webview/android/src");
+const SOURCES = join(LIBRARY, "main/java/com/reactnativecommunity/webview");
+const CLIENT = join(SOURCES, "RNCWebViewClient.java");
+const read = (path: string) => readFileSync(path, "utf8");
+const manager = () => read(join(SOURCES, "RNCWebViewManagerImpl.kt"));
+const newArchManager = () =>
+  read(
+    join(
+      LIBRARY,
+      "newarch/com/reactnativecommunity/webview/RNCWebViewManager.java",
+    ),
+  );
+const module_ = () => read(join(SOURCES, "RNCWebViewModuleImpl.java"));
+
+/** The body of the method whose declaration line contains `head`. */
+function method(source: string, head: string): string {
+  const start = source.indexOf(head);
+  if (start === -1) throw new Error(`no ${head}`);
+  let depth = 0;
+  for (let i = source.indexOf("{", start); i < source.length; i++) {
+    if (source[i] === "{") depth++;
+    else if (source[i] === "}" && --depth === 0)
+      return source.slice(start, i + 1);
+  }
+  throw new Error(`unbalanced ${head}`);
+}
 
 test("the installed library holds every line of the patch", () => {
   const patches = readdirSync(join(ROOT, "patches")).filter((name) =>
@@ -34,6 +56,100 @@ test("the request's own frame flag reaches the navigation event", () => {
     "return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());",
   );
   expect(source).toContain('event.putBoolean("isTopFrame", isTopFrame);');
+});
+
+describe("downloads", () => {
+  // The library queued the system's download manager with the cookies of
+  // scheme://host only, into public Downloads; the app now fetches the file.
+  test("the listener hands every download to the app and queues nothing", () => {
+    const listener = method(manager(), "webView.setDownloadListener(");
+    expect(listener).not.toMatch(
+      /DownloadManager|setDestination|CookieManager/,
+    );
+    expect(listener).toContain(
+      "if (!mHasOnFileDownload) return@DownloadListener",
+    );
+    for (const field of [
+      'event.putString("downloadUrl", url)',
+      'event.putString("userAgent", userAgent)',
+      'event.putString("contentDisposition", contentDisposition)',
+      'event.putString("mimetype", mimetype)',
+      'event.putDouble("contentLength", contentLength.toDouble())',
+    ])
+      expect(listener).toContain(field);
+    expect(listener).toContain("TopFileDownloadEvent(reactTag, event)");
+  });
+
+  test("the flag the app sets reaches the listener, and the event its handler", () => {
+    expect(
+      method(newArchManager(), "public void setHasOnFileDownload("),
+    ).toContain("mRNCWebViewManagerImpl.setHasOnFileDownload(view, value);");
+    expect(method(manager(), "fun setHasOnFileDownload(")).toContain(
+      "mHasOnFileDownload = value",
+    );
+    expect(newArchManager()).toContain(
+      'TopFileDownloadEvent.EVENT_NAME, MapBuilder.of("registrationName", "onFileDownload")',
+    );
+    expect(read(join(SOURCES, "events/TopFileDownloadEvent.kt"))).toContain(
+      'const val EVENT_NAME = "topFileDownload"',
+    );
+  });
+});
+
+describe("printing", () => {
+  test("the print command opens one dialog at a time for the page as shown", () => {
+    const command = method(newArchManager(), "public void receiveCommand(");
+    expect(command).toMatch(
+      /if \("print"\.equals\(commandId\) && args != null\) \{\s*mRNCWebViewManagerImpl\.print\(reactWebView, args\.getString\(0\)\);\s*return;/,
+    );
+    const print = method(manager(), "fun print(");
+    expect(print).toContain(
+      "if (mPrintJob?.info?.state == android.print.PrintJobInfo.STATE_CREATED) return",
+    );
+    expect(print).toContain(
+      "mPrintJob = printManager.print(name, webView.createPrintDocumentAdapter(name), null)",
+    );
+  });
+});
+
+describe("upload fields", () => {
+  test("every way the chooser cannot start answers the page with no file", () => {
+    const start = method(
+      module_(),
+      "public boolean startPhotoPickerIntent(final String[] acceptTypes",
+    );
+    // Nothing resolves it, it fails to start, or there is nothing to start.
+    expect(start.match(/answerNoFile\(\);/g)).toHaveLength(3);
+    expect(method(module_(), "private void answerNoFile(")).toContain(
+      "mFilePathCallback.onReceiveValue(null);",
+    );
+  });
+
+  test("a capture field for video opens the video camera", () => {
+    expect(
+      method(
+        module_(),
+        "public boolean startPhotoPickerIntent(final String[] acceptTypes",
+      ),
+    ).toContain(
+      "chooserIntent = photoIntent != null ? photoIntent : videoIntent;",
+    );
+  });
+
+  test("captures are made in the private cache, shared only through it, and removed at the next start", () => {
+    const captured = method(module_(), "public File getCapturedFile(");
+    expect(captured).not.toContain("mContext.getExternalFilesDir");
+    expect(captured).toContain("new File(mContext.getCacheDir(), CAPTURES)");
+    expect(method(module_(), "public RNCWebViewModuleImpl(")).toContain(
+      "new File(context.getCacheDir(), CAPTURES).listFiles()",
+    );
+    const paths = read(join(LIBRARY, "main/res/xml/file_provider_paths.xml"));
+    expect(paths).not.toMatch(/external-path|files-path|root-path/);
+    expect(paths).toMatch(
+      /<cache-path\s+name="captures"\s+path="webview-captures\/" \/>/,
+    );
+    expect(module_()).toContain('CAPTURES = "webview-captures"');
+  });
 });
 
 test("the patch is the version installed", () => {
