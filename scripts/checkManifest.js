@@ -6,16 +6,23 @@ const manifest = fs.readFileSync(process.argv[2], "utf8");
 const app = require("../app.json").expo;
 const failures = [];
 
-// Storage only for downloads on Android 9 and older, added by our plugin.
-const WRITE = "android.permission.WRITE_EXTERNAL_STORAGE";
-const allowed = new Set([...app.android.permissions, WRITE]);
-if (
-  !/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"\/>/.test(
-    manifest,
+// Files the portal gives, and photos taken for upload fields, live in the
+// app's private cache: no storage permission, on any Android version. The
+// file-system library declares both storage permissions for itself (up to
+// Android 12); blocking them removes its entries at merge time.
+const allowed = new Set(app.android.permissions);
+const STORAGE =
+  /^android\.permission\.(READ|WRITE|MANAGE)_(EXTERNAL_STORAGE|MEDIA_\w+)$/;
+for (const p of [
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+])
+  if (
+    !new RegExp(
+      `<uses-permission android:name="${p}" tools:node="remove"/>`,
+    ).test(manifest)
   )
-)
-  // Without the replace, the library's own maxSdkVersion 32 fails the merge.
-  failures.push(`${WRITE} must be limited to maxSdkVersion 28, over libraries`);
+    failures.push(`${p} is not removed from the libraries' manifests`);
 // Entries marked tools:node="remove" strip a library's permission at merge
 // time; they are not permissions the app asks for.
 const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
@@ -23,7 +30,8 @@ const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
   .filter((tag) => !/tools:node="remove"/.test(tag))
   .map((tag) => /android:name="([^"]+)"/.exec(tag)[1]);
 for (const p of permissions)
-  if (!allowed.has(p)) failures.push(`unexpected permission ${p}`);
+  if (STORAGE.test(p)) failures.push(`storage permission ${p} declared`);
+  else if (!allowed.has(p)) failures.push(`unexpected permission ${p}`);
 for (const p of allowed)
   if (!permissions.includes(p)) failures.push(`missing permission ${p}`);
 
