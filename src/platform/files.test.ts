@@ -55,3 +55,52 @@ test("a file shorter than announced is not given out and is removed", async () =
   expect(await file.finish(5)).toBeNull();
   expect(paths()).toEqual([]);
 });
+
+describe("a file fetched from the server", () => {
+  const { downloadResumableStartAsync } =
+    fileSystemPackage as unknown as typeof import("../../__mocks__/expo-file-system/legacy");
+  const options = {
+    headers: { Cookie: "a=1" },
+    maxBytes: 1024,
+    onProgress: () => {},
+  };
+
+  test("lands in the private cache with the headers given", async () => {
+    let sent: Record<string, string> = {};
+    mockFileSystem.serve((_url, headers) => {
+      sent = headers;
+      return { status: 200, body: "%PDF" };
+    });
+    const outcome = await files.fetchFile("https://h/r.pdf", "r.pdf", options)
+      .outcome;
+    expect(outcome).toEqual({
+      kind: "done",
+      address: expect.stringMatching(/\/cache\/downloads\/[^/]+\/r\.pdf$/),
+    });
+    expect(sent).toEqual({ Cookie: "a=1" });
+  });
+
+  test("cancelled before it starts, asks the network nothing and leaves nothing", async () => {
+    const pending = files.fetchFile("https://h/r.pdf", "r.pdf", options);
+    pending.cancel();
+    expect(await pending.outcome).toEqual({ kind: "cancelled" });
+    expect(downloadResumableStartAsync).not.toHaveBeenCalled();
+    expect(
+      mockFileSystem.paths().filter((p) => p.includes("downloads")),
+    ).toEqual([]);
+  });
+
+  test("a body past the cap with no length announced is stopped and removed", async () => {
+    mockFileSystem.serve(() => ({
+      status: 200,
+      body: Buffer.alloc(200 * 1024),
+      announced: -1,
+    }));
+    const outcome = await files.fetchFile("https://h/r.bin", "r.bin", {
+      ...options,
+      maxBytes: 100 * 1024,
+    }).outcome;
+    expect(outcome).toEqual({ kind: "tooLarge" });
+    expect(paths()).toEqual([]);
+  });
+});
