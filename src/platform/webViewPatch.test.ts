@@ -6,6 +6,10 @@ import { join } from "path";
 // The web view library reports every navigation as the main frame's on
 // Android; our patch, applied at install, passes the engine's own answer on.
 // A build from a tree without it would put frames' navigations to the rule.
+// It also hands downloads to the app instead of the system's download
+// manager, adds the print command, answers every file chooser and keeps
+// captures in the private cache. Nothing native compiles here, so each
+// patched place is checked in the installed source.
 
 const ROOT = join(__dirname, "../..");
 const LIBRARY = join(ROOT, "node_modules/react-native-webview/android/src");
