@@ -100,7 +100,13 @@ export function createServerFiles(options: ServerFileOptions): ServerFiles {
 
   async function drain() {
     while (queue.length > 0 && !closed) {
-      await run(queue[0]!);
+      try {
+        await run(queue[0]!);
+      } catch {
+        // Each step fails into an outcome of its own; a fault here must not
+        // keep the files after it waiting.
+        notify({ kind: "failed" });
+      }
       queue.shift();
     }
   }
