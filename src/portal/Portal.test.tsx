@@ -843,6 +843,26 @@ describe("files the server sends", () => {
     expect(fetches()).toHaveLength(0);
   });
 
+  test("two in a row both open, in order; the same one asked for twice comes once", async () => {
+    mockFileSystem.serve(() => ({ status: 200, body: PDF }));
+    show();
+    const RECEIPT = "https://app.quillora.lk/care/royal/receipts/9";
+    play(
+      commit(PORTAL),
+      download(REPORT),
+      download(REPORT),
+      download(RECEIPT, {
+        contentDisposition: 'attachment; filename="Receipt.pdf"',
+      }),
+    );
+    await waitFor(() => expect(startActivity).toHaveBeenCalledTimes(2));
+    expect(fetches().map((call) => call[0])).toEqual([REPORT, RECEIPT]);
+    expect(leftInCache().map((path) => path.replace(/.*\//, ""))).toEqual([
+      "Lab report.pdf",
+      "Receipt.pdf",
+    ]);
+  });
+
   test("Cancel stops it, removes what was written and says so", async () => {
     let resume = () => {};
     mockFileSystem.serve(() => ({
