@@ -887,13 +887,17 @@ describe("files the server sends", () => {
 describe("printing", () => {
   beforeEach(() => jest.mocked(printPage).mockClear());
 
-  test("window.print() on the portal page asks for one print job with its title", () => {
+  test("window.print() on the portal page asks for one print job with its title, even in a loop", () => {
     show();
     const page = ourScript();
     play(
       commit(PORTAL),
       page.hello,
       page.send("print", { title: "Lab report\n— Royal Hospital" }),
+      // A page that prints in a loop.
+      ...Array.from({ length: 50 }, () =>
+        page.send("print", { title: "Lab report" }),
+      ),
     );
     expect(printPage).toHaveBeenCalledTimes(1);
     expect(printPage).toHaveBeenCalledWith(

@@ -56,6 +56,9 @@ const LOADING_LABEL = "Loading / පූරණය වෙමින්";
 // A reload that the engine never starts (a form page whose resending it
 // declines) sends no report; the spinner must not turn for ever.
 const REFRESH_FALLBACK_MS = 3000;
+// A page that calls print() in a loop asks once: the dialog takes longer
+// than this to open, and the library shows one at a time in any case.
+const PRINT_GAP_MS = 1000;
 
 /**
  * Only an http or https address is handed to the web view: a server typed
@@ -87,6 +90,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [initialAddress] = useState(() => (loadable(url) ? url : null));
   const [atTop, setAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const lastPrint = useRef(-Infinity);
 
   const canLoad = loadable(url);
   const noConnection = state.error !== null || !canLoad;
@@ -117,7 +121,9 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
     }
     const title = readPrintRequest(message);
     if (title !== null) {
-      web.current?.print(title);
+      const now = Date.now();
+      if (now - lastPrint.current >= PRINT_GAP_MS) web.current?.print(title);
+      lastPrint.current = now;
       return;
     }
     const top = readScrollReport(message);
