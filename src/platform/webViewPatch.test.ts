@@ -122,8 +122,8 @@ describe("upload fields", () => {
       module_(),
       "public boolean startPhotoPickerIntent(final String[] acceptTypes",
     );
-    // Nothing resolves it, it fails to start, or there is nothing to start.
-    expect(start.match(/answerNoFile\(\);/g)).toHaveLength(3);
+    // No activity, nothing resolves it, it fails to start, or nothing to start.
+    expect(start.match(/answerNoFile\(\);/g)).toHaveLength(4);
     expect(method(module_(), "private void answerNoFile(")).toContain(
       "mFilePathCallback.onReceiveValue(null);",
     );
