@@ -843,6 +843,19 @@ describe("files the server sends", () => {
     expect(fetches()).toHaveLength(0);
   });
 
+  test("the page's own blob: file reaching the listener is read in the page", async () => {
+    const FILE =
+      "blob:https://app.quillora.lk/0d2c9a5e-1f3b-4a6c-8e7d-9b0a1c2d3e4f";
+    show();
+    play(commit(PORTAL), download(FILE));
+    await act(async () => {});
+    expect(fetches()).toHaveLength(0);
+    expect(openExternally).not.toHaveBeenCalled();
+    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining(JSON.stringify(FILE)),
+    );
+  });
+
   test("two in a row both open, in order; the same one asked for twice comes once", async () => {
     mockFileSystem.serve(() => ({ status: 200, body: PDF }));
     show();
