@@ -59,6 +59,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Code that runs in the page is another runtime: it reaches the app only
+    // through the page-message channel.
+    files: ["src/page/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["*", "!./*"],
+              message: "Page code imports nothing of the app.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["*.js", "scripts/**/*.{js,mjs,ts}", "__mocks__/**/*.js"],
     languageOptions: { globals: { ...globals.node } },
   },

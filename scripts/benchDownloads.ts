@@ -10,12 +10,10 @@
 import { createServer } from "http";
 import type { AddressInfo } from "net";
 
-import {
-  CHUNK_CHARS,
-  downloadPart,
-  readDownloadMessage,
-} from "../src/portal/downloadScript";
-import { createMessageGuard, pageScript } from "../src/portal/pageMessages";
+import { CHUNK_CHARS, downloadPart } from "../src/page/downloadScript";
+import { pageScript } from "../src/page/pageScript";
+import { readDownloadMessage } from "../src/portal/downloadMessages";
+import { createMessageGuard } from "../src/portal/pageMessages";
 import { launchChromium } from "./chromium";
 
 const HOST = "portal.quillora.test";

@@ -12,7 +12,7 @@ import * as webViewPackage from "react-native-webview";
 import { renderWithProviders } from "../app/renderWithProviders";
 import { openExternally } from "../platform/launcher";
 import { Portal } from "./Portal";
-import { simulatedPage } from "./pageMessages";
+import { simulatedPage } from "../page/pageScript";
 
 jest.mock("../platform/launcher");
 

@@ -2,13 +2,13 @@ import * as fileSystemPackage from "expo-file-system/legacy";
 import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
 import { shareAsync } from "expo-sharing/build/Sharing";
 
-import { openExternally } from "../platform/launcher";
 import {
   CHUNK_BYTES,
   CHUNK_CHARS,
   MAX_BYTES,
   writtenScript,
-} from "./downloadScript";
+} from "../page/downloadScript";
+import { openExternally } from "../platform/launcher";
 import {
   createDownloads,
   fileType,

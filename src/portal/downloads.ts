@@ -4,10 +4,10 @@ import { parseEngineUrl } from "../platform/url";
 import {
   CHUNK_BYTES,
   MAX_BYTES,
-  readDownloadMessage,
   readFileScript,
   writtenScript,
-} from "./downloadScript";
+} from "../page/downloadScript";
+import { readDownloadMessage } from "./downloadMessages";
 import type { PageMessage } from "./pageMessages";
 import { decide } from "./policy";
 

@@ -5,12 +5,10 @@ import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
 
-import { createMessageGuard, pageScript } from "./pageMessages";
-import {
-  readStatusReports,
-  statusPart,
-  type StatusReport,
-} from "./statusScript";
+import { createMessageGuard } from "../portal/pageMessages";
+import { readStatusReports, type StatusReport } from "../portal/statusReports";
+import { pageScript } from "./pageScript";
+import { statusPart } from "./statusScript";
 
 // The script in a real engine: headless Chromium against a small server whose
 // page makes requests that answer 404 in each of the ways a portal page can.

@@ -8,18 +8,15 @@ import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher"
 
 import { launchChromium } from "../../scripts/chromium";
 import { openExternally } from "../platform/launcher";
+import { createDownloads, type DownloadNotice } from "../portal/downloads";
+import { createMessageGuard, type PageMessage } from "../portal/pageMessages";
 import {
   CHUNKS_IN_FLIGHT,
   downloadPart,
   MAX_BYTES,
   readFileScript,
 } from "./downloadScript";
-import { createDownloads, type DownloadNotice } from "./downloads";
-import {
-  createMessageGuard,
-  pageScript,
-  type PageMessage,
-} from "./pageMessages";
+import { pageScript } from "./pageScript";
 
 jest.mock("../platform/launcher");
 

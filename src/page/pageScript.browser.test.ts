@@ -5,11 +5,8 @@ import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
 
-import {
-  createMessageGuard,
-  pageScript,
-  type PageMessage,
-} from "./pageMessages";
+import { createMessageGuard, type PageMessage } from "../portal/pageMessages";
+import { pageScript } from "./pageScript";
 import { scrollPart } from "./scrollScript";
 import { statusPart } from "./statusScript";
 

@@ -3,8 +3,10 @@ import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
 
-import { createMessageGuard, pageScript } from "./pageMessages";
-import { readScrollReport, scrollPart } from "./scrollScript";
+import { createMessageGuard } from "../portal/pageMessages";
+import { readScrollReport } from "../portal/scrollReports";
+import { pageScript } from "./pageScript";
+import { scrollPart } from "./scrollScript";
 
 // The pull-to-refresh script in a real engine: headless Chromium, a page that
 // scrolls as a document, in an inner element and sideways in a carousel.
