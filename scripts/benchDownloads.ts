@@ -47,8 +47,9 @@ async function main() {
     w.__posted = [];
     w.__hello = "";
     w.__done = null;
+    // Bound: it then reads as native code, as the engine's own does.
     w.ReactNativeWebView = {
-      postMessage(data: string) {
+      postMessage: function (data: string) {
         if (data.startsWith('{"hello"')) w.__hello = data;
         else w.__posted.push(data);
         if (w.__done && data.includes('"kind":"chunk"') && data.length < 2e5)
@@ -69,7 +70,7 @@ async function main() {
             ),
           );
         }
-      },
+      }.bind(null),
     };
   });
   await context.addInitScript(pageScript([downloadPart]));

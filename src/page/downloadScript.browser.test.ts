@@ -178,7 +178,10 @@ async function openPortal(path = "/care/royal", confirm = true) {
     const deliver = (window as unknown as { __deliver: Function }).__deliver;
     Object.assign(window, {
       ReactNativeWebView: {
-        postMessage: (data: string) => deliver(data, location.origin),
+        // Bound: it then reads as native code, as the engine's own does.
+        postMessage: ((data: string) => deliver(data, location.origin)).bind(
+          null,
+        ),
       },
     });
   });

@@ -137,7 +137,8 @@ async function openPortal(mode: Mode) {
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
     const send = w.__deliverToApp as (data: string) => void;
-    w.ReactNativeWebView = { postMessage: (data: string) => send(data) };
+    // Bound: it then reads as native code, as the engine's own does.
+    w.ReactNativeWebView = { postMessage: send.bind(null) };
   });
   await context.addInitScript({
     content: `if (window === window.top) {${SCRIPT}}`,

@@ -24,8 +24,11 @@ function fakePage(address = PORTAL, withChannel = true) {
       (listeners[type] ??= []).push(listener);
     },
   };
-  page.window = page;
-  const channel = { postMessage: (data: string) => sent.push(data) };
+  page.window = page.top = page;
+  // Bound: it then reads as native code, as the engine's own does.
+  const channel = {
+    postMessage: ((data: string) => sent.push(data)).bind(null),
+  };
   if (withChannel) page.ReactNativeWebView = channel;
   return {
     page,
@@ -99,19 +102,21 @@ describe("pageScript", () => {
     expect(typeof page.page.send).toBe("undefined");
   });
 
-  test("holds its messages until the channel is there, the announcement first", () => {
-    const page = fakePage(PORTAL, false);
-    page.run(pageScript([ECHO]));
-    echo(page, "early", {});
-    expect(page.sent).toEqual([]);
-    page.openChannel();
-    echo(page, "late", {});
-    expect(readAll(guardAt(), page.sent).map((m) => m?.type)).toEqual([
-      undefined,
-      "early",
-      "late",
-    ]);
-  });
+  test.each<[what: string, bridge: () => unknown]>([
+    ["no channel", () => undefined],
+    ["a channel the page replaced", () => ({ postMessage: () => {} })],
+    ["a channel without postMessage", () => ({})],
+  ])(
+    "with %s at start it stays silent, also once the channel comes",
+    (_what, bridge) => {
+      const page = fakePage(PORTAL, false);
+      page.page.ReactNativeWebView = bridge();
+      page.run(pageScript([ECHO]));
+      page.openChannel();
+      expect(page.page.echo).toBeUndefined();
+      expect(page.sent).toEqual([]);
+    },
+  );
 
   test("a page restored from the back cache announces a new key", () => {
     const page = fakePage();

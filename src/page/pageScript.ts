@@ -8,12 +8,19 @@ export const ANNOUNCEMENT = `{"hello":"${RUN}","key":"`;
 
 // Parts are the page-side source of one reporter each. They run after the
 // channel has announced itself and see `send` and nothing of the channel.
-// The bridge and JSON.stringify are taken as the script starts (before the
-// page's own code, when injected as the page starts), and the key and secret
-// are joined in by concatenation, so that a page script that wraps either
-// later (or setTimeout, or our listeners) never sees them. On a page restored from the back cache the
-// script does not run again: it announces a fresh key itself.
-const CHANNEL = `var send=(function(w){var F="__quilloraPage";try{if(w[F])return null;Object.defineProperty(w,F,{value:true})}catch(e){return null}var J=JSON.stringify,c=w.crypto,post=null,q=[],k="",n=0;function bridge(){var b=w.ReactNativeWebView;if(!post&&b&&typeof b.postMessage=="function")post=b.postMessage.bind(b);return post}function flush(){var p=bridge();while(p&&q.length)p(q.shift())}function hello(){var r=new Uint32Array(4),i;c.getRandomValues(r);k="";for(i=0;i<4;i++)k+=(r[i]+4294967296).toString(16).slice(1);n=0;q.push('{"hello":"${RUN}","key":"'+k+'","page":'+J(String(w.location.href))+"}");flush()}try{hello()}catch(e){return null}w.addEventListener("pageshow",function(e){if(e.persisted)hello()});return function(t,p){try{q.push('{"key":"'+k+'","n":'+ ++n+',"type":'+J(String(t))+',"page":'+J(String(w.location.href))+',"payload":'+J(p)+"}")}catch(e){return}flush()}})(window);`;
+//
+// Page code may wrap any built-in (a polyfill, an error tracker), before our
+// script where the engine injects it late, or after it. So the key and the
+// secret pass through nothing a page can replace: the script takes, as it
+// starts, the bridge's own postMessage (bound, so that no later lookup of
+// `call` or `bind` is made) and everything else it calls, and then builds
+// its messages with operators alone: no array, no string method, no
+// property the page could have given a setter. A bridge that the page has
+// already replaced (its postMessage is not the engine's) is not used at all:
+// the page then gets no channel and the app hears nothing from it. It runs
+// in the main frame only: the engine may also run it in frames of the
+// portal's origin, whose announcement would take the page's place.
+const CHANNEL = `var send=(function(w){var F="__quilloraPage";try{if(w.top!==w||w[F])return null;Object.defineProperty(w,F,{value:true})}catch(e){return null}var J,S,L,U,rnd,post,H="0123456789abcdef",k="",n=0;try{var bind=Function.prototype.bind,b=w.ReactNativeWebView,pm=b&&b.postMessage;if(typeof pm!="function"||!/\\{\\s*\\[native code\\]\\s*\\}\\s*$/.test(bind.call(Function.prototype.toString,pm)()))return null;post=bind.call(pm,b);rnd=bind.call(w.crypto.getRandomValues,w.crypto);J=JSON.stringify;S=String;L=w.location;U=Uint32Array}catch(e){return null}function hello(){var r=new U(4),i,j,v,s="";rnd(r);for(i=0;i<4;i++)for(v=r[i],j=28;j>=0;j-=4)s+=H[(v>>>j)&15];k=s;n=0;post('{"hello":"${RUN}","key":"'+k+'","page":'+J(S(L.href))+"}")}try{hello();w.addEventListener("pageshow",function(e){if(e.persisted)try{hello()}catch(x){}})}catch(e){return null}return function(t,p){try{post('{"key":"'+k+'","n":'+ ++n+',"type":'+J(S(t))+',"page":'+J(S(L.href))+',"payload":'+J(p)+"}")}catch(e){}}})(window);`;
 
 /** One injected script: a single IIFE that opens this page load's channel and
  *  then runs each part's source inside the same closure, where

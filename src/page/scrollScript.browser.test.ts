@@ -41,7 +41,10 @@ async function openPage(): Promise<Page> {
     const sent: string[] = [];
     Object.assign(window, {
       __sent: sent,
-      ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+      // Bound: it then reads as native code, as the engine's own does.
+      ReactNativeWebView: {
+        postMessage: ((data: string) => sent.push(data)).bind(null),
+      },
     });
   });
   const page = await context.newPage();

@@ -115,7 +115,10 @@ async function openPage(path: string, injection: Injection): Promise<Page> {
     const sent: string[] = [];
     Object.assign(window, {
       __sent: sent,
-      ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+      // Bound: it then reads as native code, as the engine's own does.
+      ReactNativeWebView: {
+        postMessage: ((data: string) => sent.push(data)).bind(null),
+      },
     });
   });
   if (injection === "before the page")

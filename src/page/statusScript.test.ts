@@ -40,12 +40,15 @@ function fakePage(buffered: Record<string, Entry[]> = {}) {
     PerformanceObserver,
     setTimeout,
     fetch,
-    ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+    // Bound: it then reads as native code, as the engine's own does.
+    ReactNativeWebView: {
+      postMessage: ((data: string) => sent.push(data)).bind(null),
+    },
     crypto: webcrypto,
     location: { href: PAGE },
     addEventListener: () => {},
   };
-  page.window = page;
+  page.window = page.top = page;
   const guard = createMessageGuard(HOST);
   guard.pageStarted(PAGE);
   const taken: { address: string; status: number }[] = [];
@@ -170,22 +173,5 @@ describe("statusScript", () => {
     await settle();
     expect(page.sent.length).toBeGreaterThan(2);
     expect(page.reports()).toHaveLength(250);
-  });
-
-  test("holds its reports until the channel is there", async () => {
-    const page = fakePage({ resource: [{ name: PAGE, responseStatus: 404 }] });
-    const channel = page.page.ReactNativeWebView;
-    delete page.page.ReactNativeWebView;
-    page.run();
-    await settle();
-    page.page.ReactNativeWebView = channel;
-    page.emit("resource", [
-      { name: "https://app.quillora.lk/login", responseStatus: 404 },
-    ]);
-    await settle();
-    expect(page.reports()).toEqual([
-      { address: PAGE, status: 404 },
-      { address: "https://app.quillora.lk/login", status: 404 },
-    ]);
   });
 });
