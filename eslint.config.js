@@ -78,6 +78,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The stand-ins for the engine's channel are bound so that, like the
+    // engine's own, they read as native code to the page script.
+    files: ["src/page/**/*.test.ts", "scripts/benchDownloads.ts"],
+    rules: { "no-extra-bind": "off" },
+  },
+  {
     files: ["*.js", "scripts/**/*.{js,mjs,ts}", "__mocks__/**/*.js"],
     languageOptions: { globals: { ...globals.node } },
   },
