@@ -35,6 +35,11 @@ export const CHUNKS_IN_FLIGHT = 4;
 const READ_EVENT = "quillora-read-file";
 const WRITTEN_EVENT = "quillora-file-written";
 
+// A file whose chunks the app has stopped confirming (it gave the file up:
+// a write failed, or it waited in vain) is given up here too, so that the
+// files saved after it still go. Longer than the app's own wait for a chunk.
+export const UNCONFIRMED_MS = 30_000;
+
 /**
  * One part of the page script (see `pageScript`): runs with `send` in scope,
  * in the main frame only. It catches, before the engine does, the files that
@@ -49,18 +54,39 @@ const WRITTEN_EVENT = "quillora-file-written";
  *   app can apply the navigation rule; one to the page's own host is left to
  *   the engine, whose download manager takes it.
  *
- * A newer file supersedes one still being sent. The app answers only with
- * `writtenScript`, which lets the next chunks go.
+ * The page sees what a browser shows it: its click listeners all run, in
+ * their order, before the file is taken (as the browser's own download
+ * starts only after them); a click it cancels is not taken; `dispatchEvent`,
+ * `click()` and `window.open` answer as in a browser. A click the page cannot
+ * cancel (one it dispatches as not cancelable) is kept from the engine by
+ * lifting the link's `href` for the moment the engine would follow it.
+ *
+ * Files go one after the other, in the order the page saved them. The app
+ * answers only with `writtenScript`, which lets the next chunks go.
  */
 export const downloadPart = `if (window.top !== window) return;
   var CHUNK = ${CHUNK_BYTES}, MAX = ${MAX_BYTES};
-  var open = window.open;
+  var w = window;
+  var open = w.open;
   var click = HTMLElement.prototype.click;
   var dispatch = EventTarget.prototype.dispatchEvent;
+  var listen = EventTarget.prototype.addEventListener;
+  var unlisten = EventTarget.prototype.removeEventListener;
+  var pathOf = Event.prototype.composedPath;
+  var prevent = Event.prototype.preventDefault;
+  var rootOf = Node.prototype.getRootNode;
+  var getAttribute = Element.prototype.getAttribute;
+  var setAttribute = Element.prototype.setAttribute;
+  var hasAttribute = Element.prototype.hasAttribute;
+  var removeAttribute = Element.prototype.removeAttribute;
   var make = URL.createObjectURL;
   var revoke = URL.revokeObjectURL;
+  var later = w.setTimeout, stop = w.clearTimeout;
   var made = new Map();
-  var last = 0, current = 0, written = 0, waiting = null;
+  // Files waiting their turn, oldest first; the one being sent.
+  var queue = [], last = 0, current = 0, written = 0, waiting = null, timer = 0;
+  // Links whose href is lifted until the page's dispatch has returned.
+  var lifted = [], depth = 0;
 
   function post(payload) {
     try { send(${JSON.stringify(DOWNLOAD_MESSAGE)}, payload); } catch (e) {}
@@ -76,35 +102,42 @@ export const downloadPart = `if (window.top !== window) return;
   function ownBlob(address) {
     try { return new URL(address).origin === location.origin; } catch (e) { return false; }
   }
-  function fail(id) {
-    if (id !== current) return;
-    current = 0;
-    post({ kind: "failed", id: id });
-  }
 
   // Read where they are, not fetched: a page's content security policy may
-  // forbid fetching blob: and data: addresses.
+  // forbid fetching blob: and data: addresses. As in a browser, the data end
+  // at a "#", and a name parameter (as PDF writers give) names the file.
   function dataFile(address) {
+    var hash = address.indexOf("#");
+    if (hash >= 0) address = address.slice(0, hash);
     var comma = address.indexOf(",");
     var meta = ${String(DATA_META)}.exec(comma < 0 ? "" : address.slice(5, comma));
     if (!meta) return null;
-    var body = address.slice(comma + 1), type = meta[1].trim().toLowerCase();
+    var body = address.slice(comma + 1), type = meta[1].trim().toLowerCase() || "text/plain";
+    var name = "", parts;
+    meta[2].split(";").forEach(function (parameter) {
+      var equals = parameter.indexOf("=");
+      var key = parameter.slice(0, equals).trim().toLowerCase();
+      if (equals > 0 && (key === "filename" || key === "name") && !name) {
+        try { name = decodeURIComponent(parameter.slice(equals + 1).trim()); } catch (e) {}
+      }
+    });
     if (meta[3]) {
       var text = atob(body.replace(/%([0-9a-f]{2})/gi, function (m, hex) {
         return String.fromCharCode(parseInt(hex, 16));
       }).replace(/[\\t\\n\\f\\r ]/g, ""));
       var bytes = new Uint8Array(text.length);
       for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-      return new Blob([bytes], { type: type || "text/plain" });
+      parts = [bytes];
+    } else {
+      // Escapes are bytes; the rest is text, which a Blob stores as UTF-8.
+      parts = body.split(/((?:%[0-9a-f]{2})+)/i).map(function (part, n) {
+        if (n % 2 === 0) return part;
+        var run = new Uint8Array(part.length / 3);
+        for (var j = 0; j < run.length; j++) run[j] = parseInt(part.substr(j * 3 + 1, 2), 16);
+        return run;
+      });
     }
-    // Escapes are bytes; the rest is text, which a Blob stores as UTF-8.
-    var parts = body.split(/((?:%[0-9a-f]{2})+)/i).map(function (part, n) {
-      if (n % 2 === 0) return part;
-      var run = new Uint8Array(part.length / 3);
-      for (var j = 0; j < run.length; j++) run[j] = parseInt(part.substr(j * 3 + 1, 2), 16);
-      return run;
-    });
-    return new Blob(parts, { type: type || "text/plain" });
+    return name ? new File(parts, name, { type: type }) : new Blob(parts, { type: type });
   }
   function fileAt(address) {
     var file = made.get(address);
@@ -116,31 +149,44 @@ export const downloadPart = `if (window.top !== window) return;
     return fetch(address).then(function (response) { return response.blob(); });
   }
 
-  function read(address, name) {
+  // The page's name for the file, where it gave one: a download attribute
+  // first, then (once read) the File's own name, then a link text that reads
+  // as a file name.
+  function read(address, name, text) {
     if (schemeOf(address) === "blob" && !ownBlob(address)) {
       post({ kind: "address", address: address });
       return;
     }
-    var id = ++last;
+    var file = { id: ++last, source: schemeOf(address) === "data" ? "data:" : address,
+      name: name, text: text, got: null };
+    // Taken at once: the page may revoke the address right after the click.
+    try { file.got = fileAt(address); } catch (e) { file.got = Promise.reject(e); }
+    file.got.catch(function () {});
+    queue[queue.length] = file;
+    if (!current) next();
+  }
+  function next() {
+    var file = queue.shift();
+    if (!file) return;
+    var id = file.id;
     current = id;
     written = 0;
     waiting = null;
-    var source = schemeOf(address) === "data" ? "data:" : address;
-    var got;
-    // Taken at once: the page may revoke the address right after the click.
-    try { got = fileAt(address); } catch (e) { fail(id); return; }
-    got.then(function (blob) {
+    file.got.then(function (blob) {
       if (id !== current) return;
       var size = blob.size, count = Math.ceil(size / CHUNK), index = 0;
-      // A File the page made the address of knows its own name.
-      if (!name && typeof blob.name === "string") name = blob.name;
-      post({ kind: "start", id: id, source: source, name: name, type: blob.type,
+      var name = file.name || (typeof blob.name === "string" ? blob.name : "") || file.text;
+      post({ kind: "start", id: id, source: file.source, name: name, type: blob.type,
         size: size, chunks: count });
-      if (size > MAX) { current = 0; return; }
+      if (size > MAX) return done(id);
       (function step() {
         if (id !== current) return;
-        if (index === count) { current = 0; return; }
-        if (index - written >= ${CHUNKS_IN_FLIGHT}) { waiting = step; return; }
+        if (index === count) return done(id);
+        if (index - written >= ${CHUNKS_IN_FLIGHT}) {
+          waiting = step;
+          timer = later(function () { done(id); }, ${UNCONFIRMED_MS});
+          return;
+        }
         var reader = new FileReader();
         reader.onload = function () {
           if (id !== current) return;
@@ -155,59 +201,117 @@ export const downloadPart = `if (window.top !== window) return;
       })();
     }).catch(function () { fail(id); });
   }
+  function done(id) {
+    if (id !== current) return;
+    stop(timer);
+    current = 0;
+    waiting = null;
+    next();
+  }
+  function fail(id) {
+    if (id !== current) return;
+    post({ kind: "failed", id: id });
+    done(id);
+  }
 
   function linkOf(node) {
     return (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) &&
-      node.hasAttribute("href") ? node : null;
+      hasAttribute.call(node, "href") ? node : null;
   }
-  // True when the link is ours: it is then read or reported, never followed.
-  function take(link) {
+  var FILE_NAME = /^[^\\\\/:*?"<>|\\n]{1,200}\\.[A-Za-z0-9]{1,10}$/;
+  // Whether the link is ours, read as the engine would follow it: after the
+  // page's listeners, which may have changed it.
+  function ours(link) {
     var href = link.href;
-    if (isFile(href)) {
-      read(href, link.getAttribute("download") || "");
-      return true;
-    }
-    if (!link.hasAttribute("download")) return false;
+    if (isFile(href)) return true;
+    if (!hasAttribute.call(link, "download")) return false;
     var url;
     try { url = new URL(href); } catch (e) { return false; }
-    if ((url.protocol === "https:" || url.protocol === "http:") &&
-        url.hostname === location.hostname) return false;
-    post({ kind: "address", address: href });
-    return true;
+    return !((url.protocol === "https:" || url.protocol === "http:") &&
+      url.hostname === location.hostname);
+  }
+  function take(link) {
+    var href = link.href;
+    if (!isFile(href)) {
+      post({ kind: "address", address: href });
+      return;
+    }
+    var text = (link.textContent || "").trim();
+    read(href, getAttribute.call(link, "download") || "", FILE_NAME.test(text) ? text : "");
+  }
+  function restore() {
+    var all = lifted;
+    lifted = [];
+    all.forEach(function (entry) {
+      if (!hasAttribute.call(entry[0], "href")) setAttribute.call(entry[0], "href", entry[1]);
+    });
   }
 
-  addEventListener("click", function (event) {
-    if (event.defaultPrevented || event.button) return;
-    var path = event.composedPath ? event.composedPath() : [event.target];
-    for (var i = 0; i < path.length; i++) {
-      var link = linkOf(path[i]);
-      if (link) {
-        if (take(link)) event.preventDefault();
-        return;
-      }
+  // Each click that passes a link gets a listener of ours, last in line, on
+  // every node of its path: the one where it ends (at the top, or where the
+  // page stopped it) decides, after all of the page's own.
+  function arm(event) {
+    var path = pathOf.call(event), link = null, settled = false, i;
+    for (i = 0; i < path.length && !link; i++) link = linkOf(path[i]);
+    if (!link) return;
+    function end(e) {
+      if (e !== event || settled || !(e.cancelBubble || this === path[path.length - 1])) return;
+      settled = true;
+      for (var j = 0; j < path.length; j++) unlisten.call(path[j], "click", end);
+      if (e.defaultPrevented || e.button || !ours(link)) return;
+      take(link);
+      if (e.isTrusted && e.cancelable) return prevent.call(e);
+      lifted[lifted.length] = [link, getAttribute.call(link, "href")];
+      removeAttribute.call(link, "href");
+      if (!depth) later(restore, 0);
     }
-  }, true);
-  // A detached link's click never reaches the window, and a click the page
-  // dispatches as not cancelable cannot be prevented there.
+    for (i = 0; i < path.length; i++) listen.call(path[i], "click", end);
+  }
+  listen.call(w, "click", arm, true);
+
+  // A detached link's click never reaches the window: its own root hears it
+  // for us. The href comes back as soon as the page's call returns.
+  function guarded(target, call) {
+    var root = null;
+    try {
+      if (target instanceof Node && !target.isConnected) {
+        root = rootOf.call(target);
+        listen.call(root, "click", arm, true);
+      }
+    } catch (e) { root = null; }
+    depth++;
+    try { return call(); } finally {
+      depth--;
+      if (root) unlisten.call(root, "click", arm, true);
+      if (!depth) restore();
+    }
+  }
   HTMLElement.prototype.click = function () {
-    var link = linkOf(this);
-    if (link && !link.isConnected && take(link)) return;
-    return click.apply(this, arguments);
+    var target = this, args = arguments;
+    return guarded(target, function () { return click.apply(target, args); });
   };
   EventTarget.prototype.dispatchEvent = function (event) {
-    var link = linkOf(this);
-    if (link && event && event.type === "click" &&
-        (!link.isConnected || !event.cancelable) && take(link)) return false;
-    return dispatch.apply(this, arguments);
+    var target = this, args = arguments;
+    if (!(event instanceof Event) || event.type !== "click") return dispatch.apply(target, args);
+    return guarded(target, function () { return dispatch.apply(target, args); });
   };
+  // What the page gets back is a window that stays open until it closes it,
+  // so that its check for blocked pop-ups passes; the file goes to the app.
   window.open = function (address) {
     var href = "";
     try { href = new URL(String(address), document.baseURI).href; } catch (e) {}
-    if (address !== undefined && isFile(href)) {
-      read(href, "");
-      return null;
-    }
-    return open.apply(window, arguments);
+    if (address === undefined || !isFile(href)) return open.apply(window, arguments);
+    read(href, "", "");
+    var shut = false;
+    return {
+      get closed() { return shut; },
+      close: function () { shut = true; },
+      focus: function () {},
+      blur: function () {},
+      postMessage: function () {},
+      opener: window,
+      location: { href: href },
+    };
   };
   URL.createObjectURL = function (object) {
     var address = make.apply(URL, arguments);
@@ -215,22 +319,23 @@ export const downloadPart = `if (window.top !== window) return;
     return address;
   };
   URL.revokeObjectURL = function (address) {
-    setTimeout(function () {
+    later(function () {
       made.delete(address);
       revoke.call(URL, address);
     }, ${KEEP_REVOKED_MS});
   };
-  addEventListener(${JSON.stringify(WRITTEN_EVENT)}, function (event) {
+  listen.call(w, ${JSON.stringify(WRITTEN_EVENT)}, function (event) {
     var chunk = event.detail;
     if (!chunk || chunk.id !== current || !(chunk.index >= written)) return;
     written = chunk.index + 1;
+    stop(timer);
     var go = waiting;
     waiting = null;
     if (go) go();
   });
-  addEventListener(${JSON.stringify(READ_EVENT)}, function (event) {
+  listen.call(w, ${JSON.stringify(READ_EVENT)}, function (event) {
     var address = event.detail;
-    if (typeof address === "string" && isFile(address)) read(address, "");
+    if (typeof address === "string" && isFile(address)) read(address, "", "");
   });`;
 
 /**
