@@ -435,58 +435,54 @@ type Listened = { result: boolean | undefined; log: string[] };
 
 // The page's own listeners, on the link and on the root, the document and the
 // window where the link is in the page, note themselves in order.
-test.each<[how: string, save: string]>([
+test.each<[how: string, attached: boolean, call: "dispatch" | "click()"]>([
   [
     "a click it dispatches as not cancelable on a link in the page",
-    `document.body.appendChild(a); listenAll(a);
-     result = a.dispatchEvent(new MouseEvent("click", { bubbles: true }));`,
+    true,
+    "dispatch",
   ],
-  [
-    "a click it dispatches on a detached link",
-    `listenAll(a); result = a.dispatchEvent(new MouseEvent("click"));`,
-  ],
-  ["click() on a detached link", `listenAll(a); result = a.click();`],
-  [
-    "click() on a link in the page",
-    `document.body.appendChild(a); listenAll(a); result = a.click();`,
-  ],
+  ["a click it dispatches on a detached link", false, "dispatch"],
+  ["click() on a detached link", false, "click()"],
+  ["click() on a link in the page", true, "click()"],
 ])(
   "a file saved with %s: the page's listeners all run in order and the call answers as a browser's",
-  async (how, save) => {
+  async (_how, attached, call) => {
     const { page, downloads, engineDownloads } = await openPortal();
-    const seen = await page.evaluate((save) => {
-      const log: string[] = [];
-      const a = document.createElement("a");
-      a.href = URL.createObjectURL(
-        new Blob(["%PDF-1.4 listeners"], { type: "application/pdf" }),
-      );
-      a.download = "Listeners.pdf";
-      function listenAll(link: HTMLAnchorElement) {
+    const seen = await page.evaluate(
+      ({ attached, call }) => {
+        const log: string[] = [];
+        const a = document.createElement("a");
+        a.href = URL.createObjectURL(
+          new Blob(["%PDF-1.4 listeners"], { type: "application/pdf" }),
+        );
+        a.download = "Listeners.pdf";
+        if (attached) document.body.appendChild(a);
         // A save-as helper forgets the address in its own click listener.
-        link.addEventListener("click", () => {
+        a.addEventListener("click", () => {
           log.push("link");
-          URL.revokeObjectURL(link.href);
+          URL.revokeObjectURL(a.href);
         });
         document.documentElement.addEventListener("click", () =>
           log.push("root"),
         );
         document.addEventListener("click", () => log.push("document"));
         window.addEventListener("click", () => log.push("window"));
-      }
-      let result: boolean | undefined;
-      // eslint-disable-next-line no-eval
-      eval(save);
-      log.push(a.getAttribute("href") === null ? "no href" : "href kept");
-      return { result, log } as Listened;
-    }, save);
+        const result =
+          call === "dispatch"
+            ? a.dispatchEvent(new MouseEvent("click", { bubbles: true }))
+            : a.click();
+        log.push(a.getAttribute("href") === null ? "no href" : "href kept");
+        return { result, log } as Listened;
+      },
+      { attached, call },
+    );
     await opened(1);
-    const inPage = !how.includes("detached");
     expect(seen.log).toEqual(
-      inPage
+      attached
         ? ["link", "root", "document", "window", "href kept"]
         : ["link", "href kept"],
     );
-    expect(seen.result).toBe(how.includes("dispatch") ? true : undefined);
+    expect(seen.result).toBe(call === "dispatch" ? true : undefined);
     expect(savedFiles()).toEqual([["Listeners.pdf", "%PDF-1.4 listeners"]]);
     expect(engineDownloads).toEqual([]);
     downloads.close();
