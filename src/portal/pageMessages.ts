@@ -11,8 +11,10 @@ import { commitKey } from "./loadState";
 // The key reaches the app in the script's first message, its announcement,
 // which also carries this run's secret. The secret is written into the
 // script's source (which only the engine holds) and into that one message;
-// frames cannot read the main page's closures, so no frame can announce a key
-// of its own, in either delivery mode. Each announcement binds a key never
+// frames cannot read the main page's closures, and the script keeps both key
+// and secret away from anything the page's own code could wrap (which could
+// pass them on), so no frame can announce a key of its own, in either
+// delivery mode. Each announcement binds a key never
 // bound before, whenever it comes: page starts and messages reach the app on
 // two paths whose order is not fixed (page starts wait for the next frame's
 // event batch, messages do not), and a page that changes its own address
