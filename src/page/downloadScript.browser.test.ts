@@ -592,3 +592,20 @@ test.each<[how: string, expected: string]>([
   downloads.close();
   await page.context().close();
 });
+
+test("a click the page stops on its way up is still taken, as a browser still follows it", async () => {
+  const { page, downloads, engineDownloads } = await openPortal();
+  await page.evaluate(() => {
+    document
+      .getElementById("pdf-link")!
+      .addEventListener("click", (e) => e.stopPropagation());
+  });
+  await page.click("#pdf-link");
+  await opened(1);
+  expect(savedFiles()).toEqual([["Lab report.pdf", PDF]]);
+  expect(engineDownloads).toEqual([]);
+  // The document's listener was never reached.
+  expect(await clicks(page)).toEqual([]);
+  downloads.close();
+  await page.context().close();
+});
