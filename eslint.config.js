@@ -59,6 +59,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Code that runs in the page is another runtime: it reaches the app only
+    // through the page-message channel.
+    files: ["src/page/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["*", "!./*"],
+              message: "Page code imports nothing of the app.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The stand-ins for the engine's channel are bound so that, like the
+    // engine's own, they read as native code to the page script.
+    files: ["src/page/**/*.test.ts", "scripts/benchDownloads.ts"],
+    rules: { "no-extra-bind": "off" },
+  },
+  {
     files: ["*.js", "scripts/**/*.{js,mjs,ts}", "__mocks__/**/*.js"],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -10,12 +10,10 @@
 import { createServer } from "http";
 import type { AddressInfo } from "net";
 
-import {
-  CHUNK_CHARS,
-  downloadPart,
-  readDownloadMessage,
-} from "../src/portal/downloadScript";
-import { createMessageGuard, pageScript } from "../src/portal/pageMessages";
+import { CHUNK_CHARS, downloadPart } from "../src/page/downloadScript";
+import { pageScript } from "../src/page/pageScript";
+import { readDownloadMessage } from "../src/portal/downloadMessages";
+import { createMessageGuard } from "../src/portal/pageMessages";
 import { launchChromium } from "./chromium";
 
 const HOST = "portal.quillora.test";
@@ -49,8 +47,9 @@ async function main() {
     w.__posted = [];
     w.__hello = "";
     w.__done = null;
+    // Bound: it then reads as native code, as the engine's own does.
     w.ReactNativeWebView = {
-      postMessage(data: string) {
+      postMessage: function (data: string) {
         if (data.startsWith('{"hello"')) w.__hello = data;
         else w.__posted.push(data);
         if (w.__done && data.includes('"kind":"chunk"') && data.length < 2e5)
@@ -71,7 +70,7 @@ async function main() {
             ),
           );
         }
-      },
+      }.bind(null),
     };
   });
   await context.addInitScript(pageScript([downloadPart]));

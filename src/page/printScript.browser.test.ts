@@ -2,8 +2,9 @@
 import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
-import { createMessageGuard, pageScript } from "../portal/pageMessages";
+import { createMessageGuard } from "../portal/pageMessages";
 import { readPrintRequest } from "../portal/printing";
+import { pageScript } from "./pageScript";
 import { printPart } from "./printScript";
 
 // The print part in a real engine: headless Chromium, a page with its own
@@ -44,8 +45,11 @@ async function openPage(): Promise<Page> {
       []);
     Object.assign(window, {
       ReactNativeWebView: {
-        postMessage: (data: string) =>
-          sent.push(JSON.stringify({ frame: window !== window.top, data })),
+        // Bound, as the engine's own reads as native code to the channel.
+        postMessage: ((data: string) =>
+          sent.push(
+            JSON.stringify({ frame: window !== window.top, data }),
+          )).bind(null),
       },
     });
   });

@@ -156,6 +156,34 @@ describe("upload fields", () => {
   });
 });
 
+const WEBVIEW = join(CLIENT, "..");
+
+// Where the engine can, the page script is registered to run ahead of the
+// page's own scripts, for the portal's origin only, before the first load;
+// the library's injection as each page starts stays for the rest.
+test("the before-content script is registered at document start before the load", () => {
+  const view = readFileSync(join(WEBVIEW, "RNCWebView.java"), "utf8");
+  expect(view).toMatch(
+    /WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)/,
+  );
+  expect(view).toContain(
+    "documentStartScript = WebViewCompat.addDocumentStartJavaScript(",
+  );
+  expect(view).toContain("Set.of(origin));");
+  expect(view).toContain("documentStartScript.remove();");
+  const manager = readFileSync(
+    join(WEBVIEW, "RNCWebViewManagerImpl.kt"),
+    "utf8",
+  );
+  expect(manager).toContain(
+    "view.addDocumentStartScriptFor(url!!)\n                view.loadUrl(url!!, headerMap)",
+  );
+  // Kept, for engines without the feature and pages of other origins.
+  expect(readFileSync(CLIENT, "utf8")).toContain(
+    "reactWebView.callInjectedJavaScriptBeforeContentLoaded();",
+  );
+});
+
 test("the patch is the version installed", () => {
   const { version } = JSON.parse(
     readFileSync(

@@ -15,7 +15,7 @@ import { renderWithProviders } from "../app/renderWithProviders";
 import { openExternally } from "../platform/launcher";
 import { printPage } from "../platform/nativeWebView";
 import { Portal } from "./Portal";
-import { simulatedPage } from "./pageMessages";
+import { simulatedPage } from "../page/pageScript";
 
 jest.mock("../platform/launcher");
 

@@ -18,7 +18,11 @@ import { ProgressBar, Snackbar } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { green, pageBackground } from "../app/theme";
+import { DOWNLOAD_MESSAGE, downloadPart } from "../page/downloadScript";
+import { pageScript } from "../page/pageScript";
 import { printPart } from "../page/printScript";
+import { scrollPart } from "../page/scrollScript";
+import { statusPart } from "../page/statusScript";
 import { onReconnect } from "../platform/network";
 import { parseUrl } from "../platform/url";
 import {
@@ -27,14 +31,13 @@ import {
   type WebLoadEvent,
 } from "../platform/webView";
 import { AboveKeyboard } from "./AboveKeyboard";
-import { DOWNLOAD_MESSAGE, downloadPart } from "./downloadScript";
 import { initialLoadState, reduceLoadState } from "./loadState";
-import { createMessageGuard, pageScript } from "./pageMessages";
+import { createMessageGuard } from "./pageMessages";
 import { decide } from "./policy";
 import { readPrintRequest } from "./printing";
 import { ProblemPanel } from "./ProblemPanel";
-import { readScrollReport, scrollPart } from "./scrollScript";
-import { readStatusReports, statusPart } from "./statusScript";
+import { readScrollReport } from "./scrollReports";
+import { readStatusReports } from "./statusReports";
 import { useDownloads } from "./useDownloads";
 import { useHardwareBack } from "./useHardwareBack";
 

@@ -2,13 +2,13 @@ import * as fileSystemPackage from "expo-file-system/legacy";
 import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
 import { shareAsync } from "expo-sharing/build/Sharing";
 
-import { openExternally } from "../platform/launcher";
 import {
   CHUNK_BYTES,
   CHUNK_CHARS,
   MAX_BYTES,
   writtenScript,
-} from "./downloadScript";
+} from "../page/downloadScript";
+import { openExternally } from "../platform/launcher";
 import {
   createDownloads,
   fileType,
@@ -280,7 +280,7 @@ describe("a transfer that goes wrong leaves nothing behind", () => {
     expect(notices).toEqual(["opening", "failed"]);
   });
 
-  test("a second file replaces one still coming in", async () => {
+  test("a file that starts while another is still coming in (its page has gone) replaces it", async () => {
     const { send } = setUp();
     const other = Buffer.from("%PDF-1.4 second\n");
     const [otherStart, otherChunk] = transfer(other, {
@@ -295,6 +295,38 @@ describe("a transfer that goes wrong leaves nothing behind", () => {
     ]);
     expect([...files.values()][0]!.equals(other)).toBe(true);
     expect(startActivity).toHaveBeenCalledTimes(1);
+  });
+
+  test("two files in a row both open, in order, the second once the patient is back from the first", async () => {
+    // As Android's launcher does: one viewer at a time.
+    const back: (() => void)[] = [];
+    startActivity.mockImplementation(() => {
+      if (back.length > 0)
+        return Promise.reject(new Error("activity is already started"));
+      return new Promise((resolve) =>
+        back.push(() => {
+          back.pop();
+          resolve({ resultCode: 0 });
+        }),
+      );
+    });
+    const { send, notices } = setUp();
+    const small = Buffer.from("date,test\n");
+    send(
+      ...transfer(REPORT),
+      ...transfer(small, { id: 2, name: "Results.csv", type: "text/csv" }),
+    );
+    await settle();
+    const types = () => startActivity.mock.calls.map(([, p]) => p.type);
+    expect(types()).toEqual(["application/pdf"]);
+    back[0]!();
+    await settle();
+    expect(types()).toEqual(["application/pdf", "text/csv"]);
+    back[0]!();
+    await settle();
+    expect(leftFiles()).toHaveLength(2);
+    expect(jest.mocked(shareAsync)).not.toHaveBeenCalled();
+    expect(notices).not.toContain("failed");
   });
 
   test("the page stops sending: given up after a while, quietly if the page changed", async () => {

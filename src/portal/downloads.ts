@@ -4,10 +4,10 @@ import { parseEngineUrl } from "../platform/url";
 import {
   CHUNK_BYTES,
   MAX_BYTES,
-  readDownloadMessage,
   readFileScript,
   writtenScript,
-} from "./downloadScript";
+} from "../page/downloadScript";
+import { readDownloadMessage } from "./downloadMessages";
 import type { PageMessage } from "./pageMessages";
 import { decide } from "./policy";
 
@@ -94,22 +94,30 @@ export function createDownloads(options: DownloadOptions): Downloads {
     }, STALL_MS);
   }
 
+  // Files open one after another, in the order they came: the launcher
+  // refuses a second viewer while one is open, and a small file finished
+  // after a large one may be ready first.
+  let opening: Promise<void> = Promise.resolve();
+
   function complete(transfer: Transfer) {
     current = null;
     stopTimer();
-    void transfer.file.finish(transfer.size).then(async (address) => {
-      if (closed) {
-        transfer.file.discard();
-        return;
-      }
-      if (address === null) {
-        notify("failed");
-        return;
-      }
-      // A newer file may be on its way; its notice stays.
-      if (current === null) notify(null);
-      if (!(await openFile(address, transfer.type))) notify("failed");
-    });
+    const finished = transfer.file.finish(transfer.size);
+    opening = opening.then(() =>
+      finished.then(async (address) => {
+        if (closed) {
+          transfer.file.discard();
+          return;
+        }
+        if (address === null) {
+          notify("failed");
+          return;
+        }
+        // A newer file may be on its way; its notice stays.
+        if (current === null) notify(null);
+        if (!(await openFile(address, transfer.type))) notify("failed");
+      }),
+    );
   }
 
   function receive(message: PageMessage) {
@@ -124,6 +132,9 @@ export function createDownloads(options: DownloadOptions): Downloads {
         decide(read.address, options.host(), openExternally);
         return;
       case "start": {
+        // The page sends its files one after the other, so one still coming
+        // in here belongs to a page that has gone: nothing more of it can
+        // come (the guard hears only the page shown).
         drop(null);
         highest = Math.max(highest, read.id);
         // A blob: address counts by the host of its origin; a data: one was

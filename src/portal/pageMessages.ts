@@ -1,4 +1,5 @@
 import { comparableHost, parseEngineUrl } from "../platform/url";
+import { ANNOUNCEMENT } from "../page/pageScript";
 import { commitKey } from "./loadState";
 
 // The message channel of the web view is open to every frame of every origin.
@@ -10,31 +11,14 @@ import { commitKey } from "./loadState";
 // The key reaches the app in the script's first message, its announcement,
 // which also carries this run's secret. The secret is written into the
 // script's source (which only the engine holds) and into that one message;
-// frames cannot read the main page's closures, so no frame can announce a key
-// of its own, in either delivery mode. Each announcement binds a key never
+// frames cannot read the main page's closures, and the script keeps both key
+// and secret away from anything the page's own code could wrap (which could
+// pass them on), so no frame can announce a key of its own, in either
+// delivery mode. Each announcement binds a key never
 // bound before, whenever it comes: page starts and messages reach the app on
 // two paths whose order is not fixed (page starts wait for the next frame's
 // event batch, messages do not), and a page that changes its own address
 // starts a "page" without a new script.
-const RUN = randomHex();
-
-// Parts are the page-side source of one reporter each. They run after the
-// channel has announced itself and see `send` and nothing of the channel.
-// The bridge and JSON.stringify are taken as the script starts (before the
-// page's own code, when injected as the page starts), and the key and secret
-// are joined in by concatenation, so that a page script that wraps either
-// later (or setTimeout, or our listeners) never sees them. On a page restored from the back cache the
-// script does not run again: it announces a fresh key itself.
-const CHANNEL = `var send=(function(w){var F="__quilloraPage";try{if(w[F])return null;Object.defineProperty(w,F,{value:true})}catch(e){return null}var J=JSON.stringify,c=w.crypto,post=null,q=[],k="",n=0;function bridge(){var b=w.ReactNativeWebView;if(!post&&b&&typeof b.postMessage=="function")post=b.postMessage.bind(b);return post}function flush(){var p=bridge();while(p&&q.length)p(q.shift())}function hello(){var r=new Uint32Array(4),i;c.getRandomValues(r);k="";for(i=0;i<4;i++)k+=(r[i]+4294967296).toString(16).slice(1);n=0;q.push('{"hello":"${RUN}","key":"'+k+'","page":'+J(String(w.location.href))+"}");flush()}try{hello()}catch(e){return null}w.addEventListener("pageshow",function(e){if(e.persisted)hello()});return function(t,p){try{q.push('{"key":"'+k+'","n":'+ ++n+',"type":'+J(String(t))+',"page":'+J(String(w.location.href))+',"payload":'+J(p)+"}")}catch(e){return}flush()}})(window);`;
-
-/** One injected script: a single IIFE that opens this page load's channel and
- *  then runs each part's source inside the same closure, where
- *  `send(type: string, payload: object): void` is in scope. Nothing that other
- *  frames could call is put on `window`. */
-export function pageScript(parts: readonly string[]): string {
-  const run = parts.map((part) => `try{(function(){${part}\n})()}catch(e){}`);
-  return `(function(){${CHANNEL}if(!send)return;${run.join("")}})();`;
-}
 
 export interface PageMessage {
   type: string;
@@ -143,8 +127,7 @@ export function createMessageGuard(host: string): MessageGuard {
         if (host === "") return null;
         // The prefix is checked before anything is parsed, so that text
         // without our key costs no more than a comparison.
-        if (data.startsWith(`{"hello":"${RUN}","key":"`))
-          return announce(data, sender);
+        if (data.startsWith(ANNOUNCEMENT)) return announce(data, sender);
         if (bound !== null && data.startsWith(`{"key":"${bound.key}","n":`))
           return report(data, sender, bound);
         return null;
@@ -152,23 +135,6 @@ export function createMessageGuard(host: string): MessageGuard {
         return null;
       }
     },
-  };
-}
-
-/**
- * The messages our script sends on a page at `page`, for tests of the screen,
- * which have no page to run it in.
- */
-export function simulatedPage(page: string): {
-  hello: string;
-  send(type: string, payload: object): string;
-} {
-  const key = randomHex();
-  let n = 0;
-  return {
-    hello: `{"hello":"${RUN}","key":"${key}","page":${JSON.stringify(page)}}`,
-    send: (type, payload) =>
-      `{"key":"${key}","n":${++n},"type":${JSON.stringify(type)},"page":${JSON.stringify(page)},"payload":${JSON.stringify(payload)}}`,
   };
 }
 
@@ -184,18 +150,4 @@ function parse(data: string): Record<string, unknown> | null {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-// Hermes has no crypto object, so on a phone the secret comes from
-// Math.random: enough here, since no page or frame ever sees an output of the
-// app's own generator from which to work out the next.
-function randomHex(): string {
-  const words = new Uint32Array(4);
-  const crypto = (globalThis as { crypto?: Crypto }).crypto;
-  if (typeof crypto?.getRandomValues === "function")
-    crypto.getRandomValues(words);
-  else
-    for (let i = 0; i < words.length; i++)
-      words[i] = Math.floor(Math.random() * 0x100000000);
-  return Array.from(words, (w) => w.toString(16).padStart(8, "0")).join("");
 }

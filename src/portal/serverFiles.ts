@@ -4,7 +4,7 @@ import { cookieHeader } from "../platform/cookies";
 import { fetchFile, openFile, type PendingFetch } from "../platform/files";
 import { parseEngineUrl } from "../platform/url";
 import type { EngineDownload } from "../platform/webView";
-import { MAX_BYTES } from "./downloadScript";
+import { MAX_BYTES } from "../page/downloadScript";
 import { fileType, safeFileName } from "./downloads";
 
 /** What the patient is told about a file the server sends. */

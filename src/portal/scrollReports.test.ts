@@ -1,5 +1,5 @@
-import { readScrollReport } from "./scrollScript";
 import type { PageMessage } from "./pageMessages";
+import { readScrollReport } from "./scrollReports";
 
 test.each<[message: PageMessage, expected: boolean | null]>([
   [{ type: "scroll", payload: { top: true } }, true],

@@ -5,12 +5,10 @@ import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
 
-import { createMessageGuard, pageScript } from "./pageMessages";
-import {
-  readStatusReports,
-  statusPart,
-  type StatusReport,
-} from "./statusScript";
+import { createMessageGuard } from "../portal/pageMessages";
+import { readStatusReports, type StatusReport } from "../portal/statusReports";
+import { pageScript } from "./pageScript";
+import { statusPart } from "./statusScript";
 
 // The script in a real engine: headless Chromium against a small server whose
 // page makes requests that answer 404 in each of the ways a portal page can.
@@ -117,7 +115,10 @@ async function openPage(path: string, injection: Injection): Promise<Page> {
     const sent: string[] = [];
     Object.assign(window, {
       __sent: sent,
-      ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+      // Bound: it then reads as native code, as the engine's own does.
+      ReactNativeWebView: {
+        postMessage: ((data: string) => sent.push(data)).bind(null),
+      },
     });
   });
   if (injection === "before the page")

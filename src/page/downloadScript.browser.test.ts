@@ -8,18 +8,15 @@ import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher"
 
 import { launchChromium } from "../../scripts/chromium";
 import { openExternally } from "../platform/launcher";
+import { createDownloads, type DownloadNotice } from "../portal/downloads";
+import { createMessageGuard, type PageMessage } from "../portal/pageMessages";
 import {
   CHUNKS_IN_FLIGHT,
   downloadPart,
   MAX_BYTES,
   readFileScript,
 } from "./downloadScript";
-import { createDownloads, type DownloadNotice } from "./downloads";
-import {
-  createMessageGuard,
-  pageScript,
-  type PageMessage,
-} from "./pageMessages";
+import { pageScript } from "./pageScript";
 
 jest.mock("../platform/launcher");
 
@@ -181,7 +178,10 @@ async function openPortal(path = "/care/royal", confirm = true) {
     const deliver = (window as unknown as { __deliver: Function }).__deliver;
     Object.assign(window, {
       ReactNativeWebView: {
-        postMessage: (data: string) => deliver(data, location.origin),
+        // Bound: it then reads as native code, as the engine's own does.
+        postMessage: ((data: string) => deliver(data, location.origin)).bind(
+          null,
+        ),
       },
     });
   });
@@ -232,8 +232,9 @@ test("a blob: PDF link is read in the page and opened as the report", async () =
     expect.objectContaining({ type: "application/pdf" }),
   );
   expect(notices).toEqual(["opening", null]);
-  // Stopped before the engine could try a download of its own.
-  expect(await clicks(page)).toEqual([true]);
+  // The page saw its click as a browser shows it, not cancelled; the engine
+  // was still stopped before it could try a download of its own.
+  expect(await clicks(page)).toEqual([false]);
   expect(engineDownloads).toEqual([]);
   downloads.close();
   await page.context().close();
@@ -280,7 +281,7 @@ test("a download link to another host is stopped and handed over by the rule", a
   expect(openExternally).toHaveBeenCalledWith(
     otherOrigin + "/files/report.pdf",
   );
-  expect(await clicks(page)).toEqual([true]);
+  expect(await clicks(page)).toEqual([false]);
   expect(engineDownloads).toEqual([]);
   expect(savedFiles()).toEqual([]);
   expect(page.url()).toBe(origin + "/care/royal");
@@ -301,14 +302,18 @@ test("an ordinary link is not touched", async () => {
   await page.context().close();
 });
 
-test("a file opened in a new window is read, and no window opens", async () => {
+test("a file opened in a new window is read, no window opens, and the page is told one did", async () => {
   const { page, downloads } = await openPortal();
   const result = await page.evaluate(() => {
     const blob = new Blob(["%PDF-1.4 window"], { type: "application/pdf" });
-    return window.open(URL.createObjectURL(blob), "_blank");
+    const opened = window.open(URL.createObjectURL(blob), "_blank");
+    // The usual check for a blocked pop-up.
+    const blocked = !opened || opened.closed || opened.closed === undefined;
+    opened?.close();
+    return { blocked, closedAfter: opened?.closed };
   });
   await opened(1);
-  expect(result).toBeNull();
+  expect(result).toEqual({ blocked: false, closedAfter: true });
   expect(savedFiles()).toEqual([["download.pdf", "%PDF-1.4 window"]]);
   downloads.close();
   await page.context().close();
@@ -424,4 +429,183 @@ test("a link in a frame of another origin is not the part's", async () => {
 test("the read request names the address as data, not as code", () => {
   const script = readFileScript('data:text/plain,"});alert(1);//');
   expect(script).toContain(JSON.stringify('data:text/plain,"});alert(1);//'));
+});
+
+type Listened = { result: boolean | undefined; log: string[] };
+
+// The page's own listeners, on the link and on the root, the document and the
+// window where the link is in the page, note themselves in order.
+test.each<[how: string, attached: boolean, call: "dispatch" | "click()"]>([
+  [
+    "a click it dispatches as not cancelable on a link in the page",
+    true,
+    "dispatch",
+  ],
+  ["a click it dispatches on a detached link", false, "dispatch"],
+  ["click() on a detached link", false, "click()"],
+  ["click() on a link in the page", true, "click()"],
+])(
+  "a file saved with %s: the page's listeners all run in order and the call answers as a browser's",
+  async (_how, attached, call) => {
+    const { page, downloads, engineDownloads } = await openPortal();
+    const seen = await page.evaluate(
+      ({ attached, call }) => {
+        const log: string[] = [];
+        const a = document.createElement("a");
+        a.href = URL.createObjectURL(
+          new Blob(["%PDF-1.4 listeners"], { type: "application/pdf" }),
+        );
+        a.download = "Listeners.pdf";
+        if (attached) document.body.appendChild(a);
+        // A save-as helper forgets the address in its own click listener.
+        a.addEventListener("click", () => {
+          log.push("link");
+          URL.revokeObjectURL(a.href);
+        });
+        document.documentElement.addEventListener("click", () =>
+          log.push("root"),
+        );
+        document.addEventListener("click", () => log.push("document"));
+        window.addEventListener("click", () => log.push("window"));
+        const result =
+          call === "dispatch"
+            ? a.dispatchEvent(new MouseEvent("click", { bubbles: true }))
+            : a.click();
+        log.push(a.getAttribute("href") === null ? "no href" : "href kept");
+        return { result, log } as Listened;
+      },
+      { attached, call },
+    );
+    await opened(1);
+    expect(seen.log).toEqual(
+      attached
+        ? ["link", "root", "document", "window", "href kept"]
+        : ["link", "href kept"],
+    );
+    expect(seen.result).toBe(call === "dispatch" ? true : undefined);
+    expect(savedFiles()).toEqual([["Listeners.pdf", "%PDF-1.4 listeners"]]);
+    expect(engineDownloads).toEqual([]);
+    downloads.close();
+    await page.context().close();
+  },
+);
+
+test.each<[how: string]>([["the patient's tap"], ["click()"]])(
+  "a click the page cancels itself (%s) opens nothing",
+  async (how) => {
+    const { page, downloads, sent, engineDownloads } = await openPortal();
+    await page.evaluate(() => {
+      // A page that shows the report inside itself instead.
+      document
+        .getElementById("pdf-link")!
+        .addEventListener("click", (e) => e.preventDefault());
+    });
+    if (how === "click()")
+      await page.evaluate(() => document.getElementById("pdf-link")!.click());
+    else await page.click("#pdf-link");
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
+    expect(savedFiles()).toEqual([]);
+    expect(engineDownloads).toEqual([]);
+    expect(await clicks(page)).toEqual([true]);
+    downloads.close();
+    await page.context().close();
+  },
+);
+
+test("two files saved in a row both arrive, in the order saved", async () => {
+  const { page, downloads, notices } = await openPortal();
+  await page.evaluate(() => {
+    const save = (content: string, type: string, name: string) => {
+      const a = document.createElement("a");
+      a.href = URL.createObjectURL(new Blob([content], { type }));
+      a.download = name;
+      a.dispatchEvent(new MouseEvent("click"));
+      URL.revokeObjectURL(a.href);
+    };
+    save("%PDF-1.4 first", "application/pdf", "Lab report.pdf");
+    save("test,value\n", "text/csv", "Results.csv");
+  });
+  await opened(2);
+  expect(savedFiles()).toEqual([
+    ["Lab report.pdf", "%PDF-1.4 first"],
+    ["Results.csv", "test,value\n"],
+  ]);
+  expect(startActivity.mock.calls.map(([, params]) => params.type)).toEqual([
+    "application/pdf",
+    "text/csv",
+  ]);
+  expect(notices).not.toContain("failed");
+  downloads.close();
+  await page.context().close();
+});
+
+test("a data: address ends at its fragment, as in a browser", async () => {
+  const { page, downloads } = await openPortal();
+  await page.evaluate(() => {
+    const a = document.createElement("a");
+    a.href = "data:text/plain,Fasting%20glucose%205.1#section-2";
+    a.download = "note.txt";
+    a.click();
+  });
+  await opened(1);
+  expect(savedFiles()).toEqual([["note.txt", "Fasting glucose 5.1"]]);
+  downloads.close();
+  await page.context().close();
+});
+
+const PDF_DATA = `data:application/pdf;filename=generated.pdf;base64,${Buffer.from(PDF).toString("base64")}`;
+
+test.each<[how: string, expected: string]>([
+  ["a data: address with a name opened in a window", "generated.pdf"],
+  ["a data: address with a name the page navigates to", "generated.pdf"],
+  [
+    "a link without download whose text names the file",
+    "Discharge summary.pdf",
+  ],
+  ["a link without download whose text is no file name", "download.pdf"],
+])("%s is saved as %s", async (how, expected) => {
+  const { page, downloads } = await openPortal();
+  if (how.includes("window")) {
+    await page.evaluate((address) => void window.open(address), PDF_DATA);
+  } else if (how.includes("navigates")) {
+    expect(downloads.takeAddress(PDF_DATA)).toBe(true);
+  } else {
+    await page.evaluate(
+      ({ text, pdf }) => {
+        const a = document.createElement("a");
+        a.href = URL.createObjectURL(
+          new Blob([pdf], { type: "application/pdf" }),
+        );
+        a.textContent = text;
+        document.body.appendChild(a);
+        a.click();
+      },
+      {
+        text: how.includes("names") ? " Discharge summary.pdf " : "Download",
+        pdf: PDF,
+      },
+    );
+  }
+  await opened(1);
+  expect(savedFiles()).toEqual([[expected, PDF]]);
+  downloads.close();
+  await page.context().close();
+});
+
+test("a click the page stops on its way up is still taken, as a browser still follows it", async () => {
+  const { page, downloads, engineDownloads } = await openPortal();
+  await page.evaluate(() => {
+    document
+      .getElementById("pdf-link")!
+      .addEventListener("click", (e) => e.stopPropagation());
+  });
+  await page.click("#pdf-link");
+  await opened(1);
+  expect(savedFiles()).toEqual([["Lab report.pdf", PDF]]);
+  expect(engineDownloads).toEqual([]);
+  // The document's listener was never reached.
+  expect(await clicks(page)).toEqual([]);
+  downloads.close();
+  await page.context().close();
 });

@@ -1,6 +1,5 @@
-import type { PageMessage } from "./pageMessages";
-
-const TYPE = "scroll";
+/** The page-message type of the scroll reports. */
+export const SCROLL_MESSAGE = "scroll";
 
 /**
  * A part of the page script (see `pageScript`): tells the app whether the
@@ -20,7 +19,7 @@ export const scrollPart = `
     var top = away.size === 0;
     if (top === last && !force) return;
     last = top;
-    send(${JSON.stringify(TYPE)}, { top: top });
+    send(${JSON.stringify(SCROLL_MESSAGE)}, { top: top });
   }
   addEventListener("scroll", function (event) {
     var el = event.target === document
@@ -33,13 +32,3 @@ export const scrollPart = `
   addEventListener("pageshow", function () { report(true); });
   report(true);
 `;
-
-/**
- * Whether a page message says the page is at its top (true), scrolled
- * (false), or is no scroll report (null).
- */
-export function readScrollReport(message: PageMessage): boolean | null {
-  if (message.type !== TYPE) return null;
-  const { top } = message.payload;
-  return typeof top === "boolean" ? top : null;
-}

@@ -1,8 +1,5 @@
-import {
-  CHUNK_BYTES,
-  CHUNK_CHARS,
-  readDownloadMessage,
-} from "./downloadScript";
+import { CHUNK_BYTES, CHUNK_CHARS } from "../page/downloadScript";
+import { readDownloadMessage } from "./downloadMessages";
 
 const BLOB =
   "blob:https://app.quillora.lk/6f1c2a9e-8d4b-4c3e-9a57-1b2c3d4e5f60";

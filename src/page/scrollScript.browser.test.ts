@@ -3,8 +3,10 @@ import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
 
-import { createMessageGuard, pageScript } from "./pageMessages";
-import { readScrollReport, scrollPart } from "./scrollScript";
+import { createMessageGuard } from "../portal/pageMessages";
+import { readScrollReport } from "../portal/scrollReports";
+import { pageScript } from "./pageScript";
+import { scrollPart } from "./scrollScript";
 
 // The pull-to-refresh script in a real engine: headless Chromium, a page that
 // scrolls as a document, in an inner element and sideways in a carousel.
@@ -39,7 +41,10 @@ async function openPage(): Promise<Page> {
     const sent: string[] = [];
     Object.assign(window, {
       __sent: sent,
-      ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+      // Bound: it then reads as native code, as the engine's own does.
+      ReactNativeWebView: {
+        postMessage: ((data: string) => sent.push(data)).bind(null),
+      },
     });
   });
   const page = await context.newPage();

@@ -5,11 +5,8 @@ import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
 
-import {
-  createMessageGuard,
-  pageScript,
-  type PageMessage,
-} from "./pageMessages";
+import { createMessageGuard, type PageMessage } from "../portal/pageMessages";
+import { ANNOUNCEMENT, pageScript } from "./pageScript";
 import { scrollPart } from "./scrollScript";
 import { statusPart } from "./statusScript";
 
@@ -117,7 +114,10 @@ interface Taken {
 }
 
 /** The app's end: the guard, told of page starts and fed every message. */
-async function openPortal(mode: Mode) {
+async function openPortal(
+  mode: Mode,
+  hooks: { before?: string; after?: string } = {},
+) {
   const context: BrowserContext = await browser.newContext();
   const page: Page = await context.newPage();
   const guard = createMessageGuard(HOST);
@@ -136,15 +136,31 @@ async function openPortal(mode: Mode) {
   await context.exposeBinding("__deliverToApp", ({ frame }, data: unknown) =>
     deliver(String(data), frame),
   );
+  // The main frame's channel is native code, as the engine's is, so that no
+  // page code runs when our script posts (Playwright's own bindings are
+  // script, which the page's hooks would see).
+  const cdp = await context.newCDPSession(page);
+  cdp.on("Runtime.bindingCalled", ({ name, payload }) => {
+    if (name === "__nativeChannel") deliver(payload, page.mainFrame());
+  });
+  await cdp.send("Runtime.enable");
+  await cdp.send("Runtime.addBinding", { name: "__nativeChannel" });
   // The channel, in every frame of every origin.
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
+    const native = w.__nativeChannel as ((data: string) => void) | undefined;
+    delete w.__nativeChannel;
     const send = w.__deliverToApp as (data: string) => void;
-    w.ReactNativeWebView = { postMessage: (data: string) => send(data) };
+    // Bound: it then reads as native code, as the engine's own does.
+    w.ReactNativeWebView = {
+      postMessage: window === window.top && native ? native : send.bind(null),
+    };
   });
+  if (hooks.before) await context.addInitScript({ content: hooks.before });
   await context.addInitScript({
     content: `if (window === window.top) {${SCRIPT}}`,
   });
+  if (hooks.after) await context.addInitScript({ content: hooks.after });
   page.on("framenavigated", (frame) => {
     if (frame === page.mainFrame()) guard.pageStarted(frame.url());
   });
@@ -275,3 +291,144 @@ describe.each<[mode: Mode]>([["message listener"], ["fallback interface"]])(
     });
   },
 );
+
+// Page code that wraps built-ins to watch them, as error trackers and
+// polyfills do, in the main frame only: every text, number list and random
+// draw that passes through a wrapper is noted in window.__seen.
+const watch = (names: string) => `if (window === window.top) (function () {
+  var seen = (window.__seen = window.__seen || []), busy = false, apply = Reflect.apply;
+  function note(v) {
+    if (typeof v === "string") seen[seen.length] = v;
+    else if (v instanceof Uint32Array) seen[seen.length] = String(Array.from(v));
+  }
+  function wrap(owner, name) {
+    var original = owner && owner[name];
+    if (typeof original !== "function") return;
+    owner[name] = function () {
+      var mine = !busy, result, i;
+      busy = true;
+      try {
+        if (mine) for (i = 0; i < arguments.length; i++) note(arguments[i]);
+        result = apply(original, this, arguments);
+        if (mine) { note(this); note(result); }
+      } finally { if (mine) busy = false; }
+      return result;
+    };
+  }
+  var targets = {
+    push: [Array.prototype, "push"],
+    bridge: [window.ReactNativeWebView, "postMessage"],
+    shift: [Array.prototype, "shift"],
+    join: [Array.prototype, "join"],
+    slice: [String.prototype, "slice"],
+    padStart: [String.prototype, "padStart"],
+    toString: [Number.prototype, "toString"],
+    stringify: [JSON, "stringify"],
+    bind: [Function.prototype, "bind"],
+    call: [Function.prototype, "call"],
+    random: [crypto, "getRandomValues"],
+    listen: [EventTarget.prototype, "addEventListener"],
+  };
+  ${JSON.stringify(names)}.split(" ").forEach(function (n) { wrap(targets[n][0], targets[n][1]); });
+})();`;
+
+const HEX = /[0-9a-f]{32}/g;
+
+describe.each<[when: string, hooks: { before?: string; after?: string }]>([
+  ["a push hook before our script", { before: watch("push") }],
+  ["a bridge hook before our script", { before: watch("bridge push") }],
+  [
+    "hooks on every built-in it uses, after our script",
+    {
+      after: watch(
+        "push bridge shift join slice padStart toString stringify bind call random listen",
+      ),
+    },
+  ],
+])("with %s", (when, hooks) => {
+  test("the hooks learn neither key nor secret, and a frame given what they saw is not heard", async () => {
+    const app = await openPortal("fallback interface", hooks);
+    await app.go("/care/royal");
+    await app.scrollTo(500);
+    // Shown again from the back cache: the script announces a new key.
+    await app.page.evaluate(() =>
+      window.dispatchEvent(
+        new PageTransitionEvent("pageshow", { persisted: true }),
+      ),
+    );
+    await app.scrollTo(0);
+    const fromPage = app.delivered
+      .filter((d) => d.frame === app.page.mainFrame())
+      .map((d) => d.data);
+    const keys = fromPage.flatMap((data) => {
+      const { key } = JSON.parse(data) as { key?: string };
+      return key === undefined ? [] : [key];
+    });
+    // Read as one text: Playwright's own reading of an array goes through
+    // the page's Array.prototype.push.
+    const seen = (
+      await app.page.evaluate(() => {
+        const all = (window as unknown as { __seen: string[] }).__seen;
+        let text = "";
+        for (let i = 0; i < all.length; i++) text += all[i] + "\u0000";
+        return text;
+      })
+    ).split("\u0000");
+    const secret = ANNOUNCEMENT.slice('{"hello":"'.length, -'","key":"'.length);
+    const learnt = seen.join("\n");
+    expect(seen.length).toBeGreaterThan(0);
+    for (const key of [...new Set(keys)]) expect(learnt).not.toContain(key);
+    expect(learnt).not.toContain(secret);
+    // Random draws seen as numbers would give the key away as well.
+    for (const key of keys) {
+      const words = key.match(/.{8}/g)!.map((w) => String(parseInt(w, 16)));
+      expect(learnt).not.toContain(words.join(","));
+    }
+
+    if (when.startsWith("a bridge hook before")) {
+      // The page had no channel of ours: it stays unheard.
+      expect(app.taken).toEqual([]);
+    } else {
+      expect(new Set(keys).size).toBe(2);
+      // start, after load, down, shown again (still down), up
+      expect(app.taken.map((t) => t.message.payload.top)).toEqual([
+        true,
+        true,
+        false,
+        false,
+        true,
+      ]);
+    }
+
+    // A frame of the portal's host is given all the hooks saw, and tries it
+    // as it is and as announcements and reports of its own.
+    const frame = app.page
+      .frames()
+      .find((f) => f.url() === frameSources.otherPort)!;
+    const takenBefore = app.taken.length;
+    await frame.evaluate(
+      ({ seen, hex, page }) => {
+        const channel = (
+          window as unknown as {
+            ReactNativeWebView: { postMessage(data: string): void };
+          }
+        ).ReactNativeWebView;
+        const found = seen.join(" ").match(new RegExp(hex, "g")) ?? [];
+        seen.forEach((data) => channel.postMessage(data));
+        for (const secret of found)
+          for (const key of found) {
+            channel.postMessage(
+              `{"hello":"${secret}","key":"${key}","page":${JSON.stringify(page)}}`,
+            );
+            channel.postMessage(
+              `{"key":"${key}","n":1000,"type":"status","page":${JSON.stringify(page)},"payload":{"reports":[{"address":${JSON.stringify(page)},"status":404}]}}`,
+            );
+          }
+      },
+      { seen, hex: HEX.source, page: app.page.url() },
+    );
+    await app.page.waitForTimeout(100);
+    expect(app.taken.slice(takenBefore)).toEqual([]);
+    await app.page.context().close();
+  });
+});
