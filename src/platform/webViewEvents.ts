@@ -7,7 +7,10 @@ export type WebLoadEvent =
   | { type: "started"; address: string }
   | { type: "progress"; percent: number }
   | { type: "failed"; description: string; mainFrame: boolean; address: string }
-  | { type: "httpStatus"; address: string; status: number };
+  | { type: "httpStatus"; address: string; status: number }
+  /** A page not opened for being insecure: nothing was handed over, so the
+   *  patient must be told. */
+  | { type: "refused"; address: string };
 
 /** The library reports progress as a fraction from 0 to 1. */
 export function progressEvent(fraction: number): WebLoadEvent {

@@ -27,6 +27,7 @@ import {
 } from "../platform/webView";
 import { AboveKeyboard } from "./AboveKeyboard";
 import { DOWNLOAD_MESSAGE, downloadPart } from "./downloadScript";
+import { HostStrip } from "./HostStrip";
 import { initialLoadState, reduceLoadState } from "./loadState";
 import { createMessageGuard, pageScript } from "./pageMessages";
 import { decide } from "./policy";
@@ -35,11 +36,15 @@ import { readScrollReport, scrollPart } from "./scrollScript";
 import { readStatusReports, statusPart } from "./statusScript";
 import { useDownloads } from "./useDownloads";
 import { useHardwareBack } from "./useHardwareBack";
+import { decideOnVisit, mayVisit, visitedHost } from "./visit";
 
 const NO_CONNECTION_TITLE = "No connection / අන්තර්ජාලය නැහැ";
 const NO_CONNECTION_HINT = "Check your data or Wi-Fi and try again.";
 const NOT_FOUND_TITLE = "Hospital not found / රෝහල හමු නොවුණා";
 const NOT_FOUND_HINT = "Check the hospital code.";
+const NOT_SECURE =
+  "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
+const NOT_SECURE_MS = 7000;
 
 const PAGE_SCRIPT = pageScript([statusPart, scrollPart, downloadPart]);
 const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
@@ -80,6 +85,12 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [initialAddress] = useState(() => (loadable(url) ? url : null));
   const [atTop, setAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // The host of the page shown when it is not the portal's. Read by the rule
+  // through the ref, set at the page start itself: the next navigation
+  // request may come before the screen has rendered again.
+  const [visit, setVisit] = useState<string | null>(null);
+  const visiting = useRef<string | null>(null);
+  const [refused, setRefused] = useState(false);
 
   const canLoad = loadable(url);
   const noConnection = state.error !== null || !canLoad;
@@ -87,14 +98,37 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
 
   const rule = useCallback(
     (address: string, launch: (address: string) => void) =>
-      decide(address, props.current.host, launch),
+      visiting.current === null
+        ? decide(address, props.current.host, launch)
+        : decideOnVisit(address, props.current.host, launch),
+    [],
+  );
+
+  // A visit page's files are not the portal's to open.
+  const takeFile = useCallback(
+    (address: string) =>
+      visiting.current === null && props.current.files.takeFile(address),
     [],
   );
 
   const onLoadEvent = useCallback((event: WebLoadEvent) => {
+    if (event.type === "refused") {
+      setRefused(true);
+      return;
+    }
+    // The engine reports the main frame's status alone: another host's is a
+    // visit page's, which says nothing about the hospital.
+    if (
+      event.type === "httpStatus" &&
+      visitedHost(event.address, props.current.host) !== null
+    ) {
+      return;
+    }
     if (event.type === "started") {
       props.current.guard.pageStarted(event.address);
       props.current.files.pageStarted();
+      visiting.current = visitedHost(event.address, props.current.host);
+      setVisit(visiting.current);
     }
     dispatch(event);
     // Any report after a pull means the engine took the reload on.
@@ -131,6 +165,16 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const offline = state.error !== null;
   useEffect(() => (offline ? onReconnect(retry) : undefined), [offline, retry]);
 
+  // Back to the portal page the visit began from, through the history, so
+  // that the back button goes on from there as before.
+  const closeVisit = useCallback(() => {
+    const { url, host } = props.current;
+    web.current?.goBackTo(
+      (address) => visitedHost(address, host) === null,
+      url,
+    );
+  }, []);
+
   const refresh = useCallback(() => {
     setRefreshing(true);
     web.current?.reload();
@@ -153,6 +197,9 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
 
   return (
     <SafeAreaView edges={SAFE_EDGES} style={styles.page}>
+      {visit !== null && !problem && (
+        <HostStrip host={visit} onClose={closeVisit} />
+      )}
       <AboveKeyboard style={styles.stack}>
         {/* Never unmounted: that would lose the page and its history. While a
             panel is up it is out of sight, of touch and of screen readers. */}
@@ -182,11 +229,12 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
               ref={web}
               initialAddress={initialAddress}
               decide={rule}
+              keepUnasked={mayVisit}
               onLoadEvent={onLoadEvent}
               onMessage={onMessage}
               script={PAGE_SCRIPT}
               backgroundColor={pageBackground}
-              takeFile={files.takeFile}
+              takeFile={takeFile}
             />
           </ScrollView>
         </View>
@@ -225,6 +273,13 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
           duration={files.notice.duration}
         >
           {files.notice.text}
+        </Snackbar>
+        <Snackbar
+          visible={refused}
+          onDismiss={() => setRefused(false)}
+          duration={NOT_SECURE_MS}
+        >
+          {NOT_SECURE}
         </Snackbar>
       </AboveKeyboard>
     </SafeAreaView>
