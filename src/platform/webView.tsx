@@ -73,6 +73,12 @@ export interface WebViewProps {
    * stopped, reported as refused, and the view steps back off it.
    */
   keepUnasked?: (address: string) => boolean;
+  /**
+   * Whether the page's document is at its top, as the engine scrolls it, on
+   * each change; given only while wanted, since every scroll step crosses
+   * to JavaScript while it is. It misses a page that scrolls an inner box.
+   */
+  onScrollTop?: (top: boolean) => void;
   onLoadEvent: (event: WebLoadEvent) => void;
   /**
    * A page's message and its sender as the library gives it: the sending
@@ -124,6 +130,9 @@ function allowed(decide: NavigationRule, address: string): boolean {
   }
 }
 
+// The library's own type of this event disagrees with its element's.
+type ScrollEvent = { nativeEvent: { contentOffset: { y: number } } };
+
 interface NativeView {
   /** A new key makes a new native view: a dead renderer's view is unusable. */
   key: number;
@@ -151,6 +160,7 @@ export const WebView = memo(
     const lastRestart = useRef<number | null>(null);
     // Main-frame addresses the rule did not let in, with when it said so.
     const refusals = useRef(new Map<string, number>());
+    const lastTop = useRef<boolean | null>(null);
     const backTarget = useRef<{
       wanted: (address: string) => boolean;
       otherwise: string;
@@ -343,6 +353,7 @@ export const WebView = memo(
         }
         // The committed address, which is what a reload asks for again.
         currentAddress.current = url;
+        lastTop.current = null;
         latest.current.onLoadEvent({ type: "started", address: url });
 
         const target = backTarget.current;
@@ -374,6 +385,13 @@ export const WebView = memo(
       const { url, statusCode } = event.nativeEvent;
       const report = httpStatusEvent(url, statusCode);
       if (report !== null) latest.current.onLoadEvent(report);
+    }, []);
+
+    const onScroll = useCallback((event: ScrollEvent) => {
+      const top = event.nativeEvent.contentOffset.y <= 0;
+      if (top === lastTop.current) return;
+      lastTop.current = top;
+      latest.current.onScrollTop?.(top);
     }, []);
 
     const onMessage = useCallback((event: WebViewMessageEvent) => {
@@ -438,6 +456,7 @@ export const WebView = memo(
         onError={onError}
         onHttpError={onHttpError}
         onMessage={onMessage}
+        onScroll={props.onScrollTop === undefined ? undefined : onScroll}
         onOpenWindow={onOpenWindow}
         onRenderProcessGone={onRenderProcessGone}
       />

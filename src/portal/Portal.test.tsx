@@ -837,6 +837,29 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     expect(native().props.source.uri).toBe(PORTAL);
   });
 
+  test("the pull follows the engine's scroll on a visit page, and the page script's again at home", () => {
+    show();
+    const scroll = (y: number) =>
+      act(() =>
+        native().props.onScroll({
+          nativeEvent: { contentOffset: { x: 0, y } },
+        }),
+      );
+    play(commit(PORTAL), ...scrollReports([false]));
+    expect(native().props.onScroll).toBeUndefined();
+    // The patient tapped "Pay" far down the portal's page.
+    play(commit(PAY, true));
+    expect(refreshControl().props.enabled).toBe(true);
+    scroll(420);
+    expect(refreshControl().props.enabled).toBe(false);
+    scroll(0);
+    expect(refreshControl().props.enabled).toBe(true);
+    play(commit(PAID, true));
+    expect(native().props.onScroll).toBeUndefined();
+    play(...scrollReports([false]));
+    expect(refreshControl().props.enabled).toBe(false);
+  });
+
   test("a visit page is not the portal: its 404, its messages and its files", () => {
     show();
     play(commit(PORTAL), commit(PAY, true));

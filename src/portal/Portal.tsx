@@ -129,6 +129,9 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
       props.current.files.pageStarted();
       visiting.current = visitedHost(event.address, props.current.host);
       setVisit(visiting.current);
+      // A visit page's own scroll reports are not heard; the engine's take
+      // over from its top.
+      if (visiting.current !== null) setAtTop(true);
     }
     dispatch(event);
     // Any report after a pull means the engine took the reload on.
@@ -230,6 +233,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
               initialAddress={initialAddress}
               decide={rule}
               keepUnasked={mayVisit}
+              onScrollTop={visit === null ? undefined : setAtTop}
               onLoadEvent={onLoadEvent}
               onMessage={onMessage}
               script={PAGE_SCRIPT}
