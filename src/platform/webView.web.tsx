@@ -118,7 +118,10 @@ export const WebView = memo(
 
     return (
       <View style={[styles.view, { backgroundColor: props.backgroundColor }]}>
-        <Text style={styles.note}>{address ?? ""}</Text>
+        {/* Free to wrap after each slash, as a long address must at large text. */}
+        <Text style={styles.note}>
+          {(address ?? "").replace(/\//g, "/\u200b")}
+        </Text>
       </View>
     );
   }),
@@ -126,5 +129,10 @@ export const WebView = memo(
 
 const styles = StyleSheet.create({
   view: { flex: 1, alignItems: "center", justifyContent: "center" },
-  note: { color: "#00000061", fontSize: 13 },
+  note: {
+    color: "#00000061",
+    fontSize: 13,
+    textAlign: "center",
+    paddingHorizontal: 16,
+  },
 });
