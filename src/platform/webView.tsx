@@ -29,6 +29,7 @@ import {
   failedEvent,
   httpStatusEvent,
   nextSource,
+  nextStepBack,
   progressEvent,
   type WebLoadEvent,
   type WebSource,
@@ -358,14 +359,17 @@ export const WebView = memo(
 
         const target = backTarget.current;
         if (target === null) return;
-        if (target.wanted(url)) backTarget.current = null;
-        // A page reached by our step back leaves one to step forward to; one
-        // that moved on by itself does not, and stepping on could go round.
-        else if (canGoBack && canGoForward) view.current?.goBack();
-        else {
-          backTarget.current = null;
-          loadAnew(target.otherwise);
+        const step = nextStepBack({
+          wanted: target.wanted(url),
+          canGoBack,
+          canGoForward,
+        });
+        if (step === "back") {
+          view.current?.goBack();
+          return;
         }
+        backTarget.current = null;
+        if (step === "load") loadAnew(target.otherwise);
       },
       [firstAddress, takeRefusal, loadAnew],
     );

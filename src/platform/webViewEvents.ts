@@ -60,3 +60,19 @@ export function nextSource(
   }
   return { uri: address };
 }
+
+/**
+ * Stepping back to a page: what to do at the page that has just started.
+ * A page reached by a step back leaves one to step forward to; a page that
+ * moved on by itself (a form that submits itself as it is shown) does not,
+ * and stepping back again could go round for ever, so the other address is
+ * loaded instead, as it is when the history runs out.
+ */
+export function nextStepBack(page: {
+  wanted: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}): "stop" | "back" | "load" {
+  if (page.wanted) return "stop";
+  return page.canGoBack && page.canGoForward ? "back" : "load";
+}
