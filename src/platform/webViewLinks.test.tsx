@@ -95,27 +95,22 @@ test("the app the link names opens, and nothing else", async () => {
   expect(native().props.source).toEqual({ uri: PORTAL });
 });
 
-test("another app that takes the scheme is not the one named", async () => {
-  installed.add("geo");
-  installed.add("https");
-  tap(MAPS);
-  await settle();
-  expect(opened()).toEqual([
-    "geo://maps/place?q=7.29,80.63 → com.example.maps",
-    "https://maps.example.com/?q=7.29,80.63",
-  ]);
-});
-
-test("without that app, a fallback page elsewhere goes to the browser", async () => {
-  installed.add("https");
-  tap(MAPS);
-  await settle();
-  expect(opened()).toEqual([
-    "geo://maps/place?q=7.29,80.63 → com.example.maps",
-    "https://maps.example.com/?q=7.29,80.63",
-  ]);
-  expect(native().props.source).toEqual({ uri: PORTAL });
-});
+test.each<[name: string, schemes: string[]]>([
+  ["even when another app takes its scheme", ["geo", "https"]],
+  ["when none does", ["https"]],
+])(
+  "without that app, a fallback page elsewhere goes to the browser, %s",
+  async (_name, schemes) => {
+    for (const scheme of schemes) installed.add(scheme);
+    tap(MAPS);
+    await settle();
+    expect(opened()).toEqual([
+      "geo://maps/place?q=7.29,80.63 → com.example.maps",
+      "https://maps.example.com/?q=7.29,80.63",
+    ]);
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  },
+);
 
 test("without that app, a fallback page of the portal opens in the portal", async () => {
   tap(
