@@ -167,22 +167,25 @@ export const WebView = memo(
       otherwise: string;
     } | null>(null);
 
+    const load = useCallback((address: string) => {
+      // The library skips a source equal to the address shown, which after a
+      // failure is the failed address itself; a reload asks for it again.
+      if (address === currentAddress.current) view.current?.reload();
+      else
+        setNative((previous) => ({
+          ...previous,
+          source: nextSource(previous.source, address),
+        }));
+    }, []);
+
+    // Where the view is is not the page last kept (one stopped and left, one
+    // stepped back from): a reload would ask for the wrong page.
     const loadAnew = useCallback((address: string) => {
       setNative((previous) => ({
         ...previous,
         source: nextSource(previous.source, address),
       }));
     }, []);
-
-    const load = useCallback(
-      (address: string) => {
-        // The library skips a source equal to the address shown, which after
-        // a failure is the failed address itself; a reload asks for it again.
-        if (address === currentAddress.current) view.current?.reload();
-        else loadAnew(address);
-      },
-      [loadAnew],
-    );
 
     /** The rule's answer, told to the screen when it refuses; true to go on. */
     const ask = useCallback(
