@@ -913,6 +913,12 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     expect(screen.getByText(NOT_SECURE)).toBeOnTheScreen();
     expect(openExternally).not.toHaveBeenCalled();
     expect(shownHost()).toBe("pay.example.lk");
+    // Let through by an answer too late for the engine: stopped, the patient
+    // having been told already.
+    play(commit("http://acs.bank.example.com/3ds", true));
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(shownHost()).toBe("pay.example.lk");
+    expect(openExternally).not.toHaveBeenCalled();
   });
 
   test("a page the rule blocked that came through late is stopped, not kept as a visit", () => {
