@@ -860,6 +860,39 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     expect(refreshControl().props.enabled).toBe(false);
   });
 
+  test("with the keyboard up, a visit page shrinks above it below the strip", async () => {
+    show();
+    play(commit(PORTAL), commit(PAY, true));
+    const frame = () =>
+      screen.getByTestId("above-keyboard", { includeHiddenElements: true });
+    // The strip's 48 below the status bar's 24; the keyboard's top at 567.
+    await act(async () => {
+      await frame().props.onLayout({
+        nativeEvent: { layout: { x: 0, y: 72, width: 412, height: 795 } },
+        persist() {},
+      });
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit("keyboardDidShow", {
+        duration: 0,
+        easing: "keyboard",
+        endCoordinates: { screenX: 0, width: 412, screenY: 567, height: 300 },
+      });
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(StyleSheet.flatten(frame().props.style).paddingBottom).toBe(300);
+    expect(within(frame()).queryByTestId("host-strip")).toBeNull();
+    expect(strip()).not.toBeNull();
+    await act(async () => {
+      DeviceEventEmitter.emit("keyboardDidHide", {
+        duration: 0,
+        easing: "keyboard",
+        endCoordinates: { screenX: 0, width: 412, screenY: 915, height: 0 },
+      });
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+  });
+
   test("a visit page is not the portal: its 404, its messages and its files", () => {
     show();
     play(commit(PORTAL), commit(PAY, true));
