@@ -1,4 +1,4 @@
-import { readIntentLink, type IntentStep } from "./intentLink";
+import { ownPagesShown, readIntentLink, type IntentStep } from "./intentLink";
 
 const app = (address: string, pkg?: string): IntentStep =>
   pkg === undefined
@@ -210,4 +210,32 @@ test.each<[name: string, link: string]>([
   ],
 ])("hostile input opens nothing: %s", (_name, link) => {
   expect(readIntentLink(link)).toEqual([]);
+});
+
+test.each<[name: string, steps: IntentStep[], shown: IntentStep[]]>([
+  [
+    "a page of the portal named for an app, this one perhaps",
+    [
+      app("https://app.quillora.lk/care/other", "lk.quillora.app"),
+      ...store("lk.quillora.app"),
+    ],
+    [page("https://app.quillora.lk/care/other")],
+  ],
+  [
+    "its host written in capitals, over http",
+    [app("http://APP.quillora.lk/care/other", "com.x.y")],
+    [page("http://APP.quillora.lk/care/other")],
+  ],
+  [
+    "another host's page for its app",
+    [app("https://pay.example.lk/app", "lk.example.wallet")],
+    [app("https://pay.example.lk/app", "lk.example.wallet")],
+  ],
+  [
+    "an app's own address",
+    [app("geo://app.quillora.lk/x", "com.example.maps")],
+    [app("geo://app.quillora.lk/x", "com.example.maps")],
+  ],
+])("the portal's own pages are shown: %s", (_name, steps, shown) => {
+  expect(ownPagesShown(steps, "app.quillora.lk")).toEqual(shown);
 });

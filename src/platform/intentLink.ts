@@ -1,4 +1,4 @@
-import { parseEngineUrl, parseUrl, serializeUrl } from "./url";
+import { comparableHost, parseEngineUrl, parseUrl, serializeUrl } from "./url";
 
 // Pages open maps, messaging or payment apps with Android's intent: addresses
 // (intent://HOST/PATH#Intent;scheme=SCHEME;package=PKG;...;end), which only a
@@ -169,4 +169,28 @@ export function readIntentLink(address: string): IntentStep[] | null {
   if (target?.open === "page") return steps;
   if (fallback !== null) return [...steps, fallback];
   return [...steps, ...storeOf(pkg)];
+}
+
+/**
+ * The steps with every page of `host` shown as a page, even one a link names
+ * an app for, and nothing tried after it: the app named could be this one,
+ * which takes a link of its own service as the patient's choice of hospital.
+ */
+export function ownPagesShown(
+  steps: readonly IntentStep[],
+  host: string,
+): IntentStep[] {
+  const own = steps.findIndex((step) => {
+    const url = parseUrl(step.address);
+    return (
+      url !== null &&
+      isWeb(url.scheme) &&
+      comparableHost(url.host) === comparableHost(host)
+    );
+  });
+  if (own === -1) return [...steps];
+  return [
+    ...steps.slice(0, own),
+    { open: "page", address: steps[own]!.address },
+  ];
 }

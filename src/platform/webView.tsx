@@ -23,8 +23,9 @@ import type {
 } from "react-native-webview/lib/WebViewTypes";
 
 import { flushCookiesWhenLeaving } from "./cookies";
-import { readIntentLink } from "./intentLink";
+import { ownPagesShown, readIntentLink } from "./intentLink";
 import { followIntentLink, openExternally } from "./launcher";
+import { hostOf } from "./url";
 import {
   failedEvent,
   httpStatusEvent,
@@ -298,13 +299,20 @@ export const WebView = memo(
       [ask, load],
     );
 
+    // The first address is the portal's, and so is its host.
     const handOver = useCallback(
       (address: string) => {
         const steps = readIntentLink(address);
         if (steps === null) openExternally(address);
-        else followIntentLink(steps, openPage);
+        else
+          followIntentLink(
+            firstAddress === null
+              ? steps
+              : ownPagesShown(steps, hostOf(firstAddress)),
+            openPage,
+          );
       },
-      [openPage],
+      [firstAddress, openPage],
     );
 
     const onShouldStartLoadWithRequest = useCallback(

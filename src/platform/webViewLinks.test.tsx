@@ -177,6 +177,19 @@ test.each<[name: string, packages: string[], opened: string[]]>([
   expect(native().props.source).toEqual({ uri: PORTAL });
 });
 
+test("a portal page named for an app opens in the portal, never in that app (this one, say)", async () => {
+  packages.add("lk.quillora.app");
+  installed.add("https");
+  act(() => {
+    tap(
+      "intent://app.quillora.lk/care/other#Intent;scheme=https;package=lk.quillora.app;end",
+    );
+  });
+  await settle();
+  expect(opened()).toEqual([]);
+  expect(native().props.source.uri).toBe("https://app.quillora.lk/care/other");
+});
+
 test("a new window with an intent link is read the same way", async () => {
   packages.add("com.example.maps");
   act(() => native().props.onOpenWindow({ nativeEvent: { targetUrl: MAPS } }));
