@@ -821,6 +821,17 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     expect(mockWebView.goBack).toHaveBeenCalledTimes(steps);
   });
 
+  test("back on a visit page with nothing behind it goes to the portal, not out of the app", () => {
+    show();
+    play(commit(PORTAL), commit(PAY, true), rendererGone(PAY), commit(PAY));
+    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(native().props.source.uri).toBe(PORTAL);
+    play(commit(PORTAL));
+    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
   test("back, pull to refresh and the no-connection panel work on a visit page", () => {
     show();
     play(commit(PORTAL), commit(PAY, true));

@@ -194,8 +194,11 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
       const view = web.current;
       if (view === null) return;
       if (view.canGoBack()) view.goBack();
+      // A visit page with nothing behind it (the renderer was brought back
+      // there) is not where the app is left from: back goes home first.
+      else if (visiting.current !== null) closeVisit();
       else BackHandler.exitApp();
-    }, []),
+    }, [closeVisit]),
   );
 
   return (
