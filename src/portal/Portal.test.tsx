@@ -599,6 +599,17 @@ describe("the keyboard", () => {
     expect(mockWebView.mounts).toBe(1);
   });
 
+  test("a visit page shrinks above it below the host strip, which stays", async () => {
+    show();
+    play(commit(PORTAL), commit("https://pay.example.lk/session", true));
+    // The strip's 48 below the status bar's 24.
+    await layOut({ ...CONTENT, y: 72, height: 795 });
+    await keyboard(567);
+    expect(spaceBelow()).toBe(300);
+    expect(within(frame()).queryByTestId("host-strip")).toBeNull();
+    expect(screen.getByTestId("host-strip")).toBeOnTheScreen();
+  });
+
   test("a window that shrinks for it by itself is not shrunk twice", async () => {
     show();
     await layOut();
@@ -869,39 +880,6 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     expect(native().props.onScroll).toBeUndefined();
     play(...scrollReports([false]));
     expect(refreshControl().props.enabled).toBe(false);
-  });
-
-  test("with the keyboard up, a visit page shrinks above it below the strip", async () => {
-    show();
-    play(commit(PORTAL), commit(PAY, true));
-    const frame = () =>
-      screen.getByTestId("above-keyboard", { includeHiddenElements: true });
-    // The strip's 48 below the status bar's 24; the keyboard's top at 567.
-    await act(async () => {
-      await frame().props.onLayout({
-        nativeEvent: { layout: { x: 0, y: 72, width: 412, height: 795 } },
-        persist() {},
-      });
-    });
-    await act(async () => {
-      DeviceEventEmitter.emit("keyboardDidShow", {
-        duration: 0,
-        easing: "keyboard",
-        endCoordinates: { screenX: 0, width: 412, screenY: 567, height: 300 },
-      });
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    });
-    expect(StyleSheet.flatten(frame().props.style).paddingBottom).toBe(300);
-    expect(within(frame()).queryByTestId("host-strip")).toBeNull();
-    expect(strip()).not.toBeNull();
-    await act(async () => {
-      DeviceEventEmitter.emit("keyboardDidHide", {
-        duration: 0,
-        easing: "keyboard",
-        endCoordinates: { screenX: 0, width: 412, screenY: 915, height: 0 },
-      });
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    });
   });
 
   test("a visit page is not the portal: its 404, its messages and its files", () => {
