@@ -7,6 +7,7 @@
 //   npx esbuild scripts/benchRule.ts --bundle --format=iife --target=es2019 \
 //     --outfile=/tmp/benchRule.js && hermes -O /tmp/benchRule.js
 import { decide } from "../src/portal/policy";
+import { decideOnVisit } from "../src/portal/visit";
 import {
   HEAD_LIMIT,
   parseEngineUrl,
@@ -147,6 +148,29 @@ for (const [name, address] of inputs) {
       pad(ms(base), 12) +
       pad((answer / base).toFixed(3), 13) +
       handOver,
+  );
+}
+// The rule while a visit lasts answers from the same head, so in about the
+// same time as the portal's rule, whatever the address.
+log("");
+log(
+  pad("on a visit", 40) + pad("answer", 12) + pad("scan", 12) + "answer/scan",
+);
+for (const [name, address] of inputs) {
+  catchDeferred();
+  const answer = timeOf(() => {
+    decideOnVisit(address, HOST, launch);
+  });
+  releaseDeferred();
+  const base = timeOf(() => {
+    sink += scan(address);
+  });
+  if (answer >= LIMIT_MS) slow = true;
+  log(
+    pad(name, 40) +
+      pad(ms(answer), 12) +
+      pad(ms(base), 12) +
+      (answer / base).toFixed(3),
   );
 }
 // The parser itself on a megabyte of hostile text (what the server field may

@@ -11,8 +11,11 @@ import {
 import {
   measurePanel,
   measureProgress,
+  measureStrip,
   panelTexts,
   portalOptions,
+  stripTexts,
+  visitOptions,
   type PortalOutcome,
   type ProgressMeasure,
 } from "./portalScreen";
@@ -638,6 +641,67 @@ async function checkLargePanelText(
   textsWhole(at, await seenTexts(page), 0, size.width);
 }
 
+/** The host strip over a visit page: whose page, and the way back. */
+async function checkHostStrip(
+  preview: Preview,
+  size: Size,
+  fontScale: number,
+): Promise<void> {
+  const at = `portal, visit page's host strip, ${size.width}×${size.height} at ${fontScale * 100} % text`;
+  const page = await preview.open({
+    ...visitOptions,
+    viewport: size,
+    fontScale,
+  });
+  await page
+    .getByRole("button", { name: stripTexts.close, exact: true })
+    .waitFor({ timeout: 10_000 })
+    .catch(() => undefined);
+  const m = await measureStrip(page);
+  const { strip, close, lock, host } = m;
+  if (
+    !present(`${at}: strip`, strip) ||
+    !present(`${at}: close control`, close) ||
+    !present(`${at}: padlock`, lock) ||
+    !present(`${at}: host`, host)
+  ) {
+    return;
+  }
+  near(`${at}: strip at the top`, strip.top, 0);
+  near(`${at}: strip across the full width`, strip.width, size.width);
+  same(`${at}: close control's name`, close.label, stripTexts.close);
+  holds(
+    `${at}: close control at least 48 × 48`,
+    close.width >= 48 - TOLERANCE && close.height >= 48 - TOLERANCE,
+    `${round(close.width)}×${round(close.height)}`,
+  );
+  near(`${at}: close control at the start`, close.left, 0);
+  // Android scales no icon font: the padlock keeps its size.
+  near(`${at}: padlock size`, lock.fontSize, 18);
+  holds(
+    `${at}: padlock before the host`,
+    lock.right <= host.left + TOLERANCE && lock.left >= close.right - TOLERANCE,
+  );
+  same(`${at}: host shown as the engine writes it`, host.text, stripTexts.host);
+  near(
+    `${at}: host font size (the text is scaled)`,
+    host.fontSize,
+    14 * fontScale,
+  );
+  holds(
+    `${at}: host inside the strip`,
+    fullyInside(host, strip),
+    `host ${round(host.left)}–${round(host.right)} × ${round(host.top)}–${round(host.bottom)}`,
+  );
+  if (present(`${at}: page below`, m.page))
+    near(`${at}: page starts below the strip`, m.page.top, strip.bottom);
+  // Below it lies the page, here the preview's placeholder, not the app's.
+  const onStrip = (await seenTexts(page)).filter(
+    (t) => t.bottom <= strip.bottom + TOLERANCE,
+  );
+  textsWhole(at, onStrip, 0, size.width);
+}
+
 /** Boxes instead of letters show up as identical glyphs for different Sinhala letters. */
 async function checkSinhalaGlyphs(page: Page): Promise<void> {
   const drawn = await page.evaluate(() => {
@@ -675,11 +739,13 @@ async function main(): Promise<void> {
     await checkPanel(preview, "offline");
     await checkPanel(preview, "notfound");
     await checkProgressBar(preview);
+    await checkHostStrip(preview, phone, 1);
     // The text sizes older users set, on the phones they have.
     for (const [size, fontScale] of [
       [commonPhone, 1.3],
       [narrowPhone, 2],
     ] as const) {
+      await checkHostStrip(preview, size, fontScale);
       await checkLargeHospitalText(preview, size, fontScale);
       await checkLargePanelText(preview, "offline", size, fontScale);
       await checkLargePanelText(preview, "notfound", size, fontScale);

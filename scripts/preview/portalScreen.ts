@@ -152,3 +152,72 @@ export function measureProgress(page: Page): Promise<ProgressMeasure | null> {
     };
   });
 }
+
+/** The portal, then a payment page of another host in its place. */
+export const visitOptions: OpenOptions = {
+  store: savedHospital,
+  query: "?preview=visit",
+};
+
+export const stripTexts = {
+  host: "pay.example.lk",
+  close: "Back to the hospital page / රෝහල් පිටුවට ආපසු",
+} as const;
+
+export interface StripMeasure {
+  viewport: { width: number; height: number };
+  strip: Box | null;
+  close: (Box & { label: string }) | null;
+  lock: (Box & { fontSize: number }) | null;
+  host: (Box & { text: string; fontSize: number }) | null;
+  /** The layer the web view lies in, below the strip. */
+  page: Box | null;
+}
+
+/** The host strip over a visit page, or nulls when none is shown. */
+export function measureStrip(page: Page): Promise<StripMeasure> {
+  return page.evaluate((hostText) => {
+    const { box, shown } = globalThis.__preview;
+    const strip = document.querySelector('[data-testid="host-strip"]');
+    const layer = document.querySelector('[data-testid="web-layer"]');
+    const viewport = { width: window.innerWidth, height: window.innerHeight };
+    if (!strip || !shown(strip))
+      return {
+        viewport,
+        strip: null,
+        close: null,
+        lock: null,
+        host: null,
+        page: layer ? box(layer) : null,
+      };
+    const close = strip.querySelector('[role="button"]');
+    const host =
+      [...strip.querySelectorAll("*")].find(
+        (e) => e.children.length === 0 && e.textContent === hostText,
+      ) ?? null;
+    // The padlock's glyph: the one icon drawn beside the host.
+    const lock = host?.parentElement?.firstElementChild?.firstElementChild;
+    return {
+      viewport,
+      strip: box(strip),
+      close: close
+        ? { ...box(close), label: close.getAttribute("aria-label") ?? "" }
+        : null,
+      lock:
+        lock && lock !== host
+          ? {
+              ...box(lock),
+              fontSize: parseFloat(getComputedStyle(lock).fontSize),
+            }
+          : null,
+      host: host
+        ? {
+            ...box(host),
+            text: host.textContent ?? "",
+            fontSize: parseFloat(getComputedStyle(host).fontSize),
+          }
+        : null,
+      page: layer ? box(layer) : null,
+    };
+  }, stripTexts.host);
+}

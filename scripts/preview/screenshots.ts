@@ -4,7 +4,12 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 
 import { toggleServer } from "./hospitalScreen";
-import { panelTexts, portalOptions } from "./portalScreen";
+import {
+  panelTexts,
+  portalOptions,
+  stripTexts,
+  visitOptions,
+} from "./portalScreen";
 import {
   narrowPhone,
   phone,
@@ -64,6 +69,21 @@ async function main(): Promise<void> {
       .getByRole("heading", { name: panelTexts.offline, exact: true })
       .waitFor();
     await shoot(largePanel, "portal-no-connection-large-text");
+
+    for (const [name, viewport, fontScale] of [
+      ["portal-visit", phone, 1],
+      ["portal-visit-large-text", narrowPhone, 2],
+    ] as const) {
+      const visit = await preview.open({
+        ...visitOptions,
+        viewport,
+        fontScale,
+      });
+      await visit
+        .getByRole("button", { name: stripTexts.close, exact: true })
+        .waitFor();
+      await shoot(visit, name);
+    }
 
     for (const outcome of ["offline", "notfound"] as const) {
       const portal = await preview.open(portalOptions(outcome));

@@ -3,6 +3,12 @@
  * down to exactly these glyphs (`npm run icons:font`), so a name added here
  * needs that script run again; a test fails until it has been.
  */
-export const iconNames = ["local-hospital", "search-off", "wifi-off"] as const;
+export const iconNames = [
+  "close",
+  "local-hospital",
+  "lock",
+  "search-off",
+  "wifi-off",
+] as const;
 
 export type IconName = (typeof iconNames)[number];

@@ -1,6 +1,9 @@
-import { readIntentLink, type IntentStep } from "./intentLink";
+import { ownPagesShown, readIntentLink, type IntentStep } from "./intentLink";
 
-const app = (address: string): IntentStep => ({ open: "app", address });
+const app = (address: string, pkg?: string): IntentStep =>
+  pkg === undefined
+    ? { open: "app", address }
+    : { open: "app", address, package: pkg };
 const page = (address: string): IntentStep => ({ open: "page", address });
 const store = (pkg: string): IntentStep[] => [
   app(`market://details?id=${pkg}`),
@@ -16,14 +19,14 @@ describe("links as pages write them", () => {
     [
       "intent://maps.example.com/place?q=7.29,80.63#Intent;scheme=geo;package=com.example.maps;end",
       [
-        app("geo://maps.example.com/place?q=7.29,80.63"),
+        app("geo://maps.example.com/place?q=7.29,80.63", "com.example.maps"),
         ...store("com.example.maps"),
       ],
     ],
     [
       `intent://chat/94771234567#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=${MAPS_FALLBACK};end`,
       [
-        app("whatsapp://chat/94771234567"),
+        app("whatsapp://chat/94771234567", "com.whatsapp"),
         page("https://maps.example.com/?q=Royal%20Hospital&z=15"),
       ],
     ],
@@ -35,15 +38,60 @@ describe("links as pages write them", () => {
     ["intent:+94112345678#Intent;scheme=tel;end", [app("tel:+94112345678")]],
     // Scheme written in capitals, as some pages do.
     ["INTENT://x/y#Intent;scheme=GEO;end", [app("geo://x/y")]],
-    // A web target goes to the rule at once; no fallback is needed after it.
+    // A web target of no app goes to the rule at once; no fallback is
+    // needed after it.
     [
-      `intent://app.quillora.lk/care/royal#Intent;scheme=https;package=com.x.y;S.browser_fallback_url=${encodeURIComponent("https://other.example/")};end`,
+      `intent://app.quillora.lk/care/royal#Intent;scheme=https;S.browser_fallback_url=${encodeURIComponent("https://other.example/")};end`,
       [page("https://app.quillora.lk/care/royal")],
     ],
     ["intent:#Intent;package=com.example.maps;end", store("com.example.maps")],
     ["intent://x#Intent;end", []],
     ["intent://x#Intent;action=android.intent.action.VIEW;end", []],
   ])("%s", (link, steps) => {
+    expect(readIntentLink(link)).toEqual(steps);
+  });
+});
+
+// Where a browser's reading is what pages are written against: each of these
+// opened nothing, or the wrong app, or lost its app.
+describe("payment apps' links, read as a browser reads them", () => {
+  const WALLET = "lk.example.wallet";
+  test.each<[name: string, link: string, steps: IntentStep[]]>([
+    [
+      "a stray ; after end",
+      `intent://pay?amount=2500#Intent;scheme=lankapay;package=${WALLET};end;`,
+      [app("lankapay://pay?amount=2500", WALLET), ...store(WALLET)],
+    ],
+    [
+      "anything after end is not read",
+      "intent://x/y#Intent;scheme=geo;end;package=com.a.b;component=com.a.b/.X",
+      [app("geo://x/y")],
+    ],
+    [
+      "the Business variant of a messenger, not the plain one",
+      "intent://send?phone=94771234567#Intent;scheme=whatsapp;package=com.whatsapp.w4b;end",
+      [
+        app("whatsapp://send?phone=94771234567", "com.whatsapp.w4b"),
+        ...store("com.whatsapp.w4b"),
+      ],
+    ],
+    [
+      "a web link for an app keeps its app and its store page",
+      `intent://pay.example.lk/app/checkout?id=7#Intent;scheme=https;package=${WALLET};end`,
+      [
+        app("https://pay.example.lk/app/checkout?id=7", WALLET),
+        ...store(WALLET),
+      ],
+    ],
+    [
+      "a web link for an app, with a fallback page instead of the store",
+      `intent://app.quillora.lk/care/royal#Intent;scheme=https;package=com.x.y;S.browser_fallback_url=${encodeURIComponent("https://other.example/")};end`,
+      [
+        app("https://app.quillora.lk/care/royal", "com.x.y"),
+        page("https://other.example/"),
+      ],
+    ],
+  ])("%s", (_name, link, steps) => {
     expect(readIntentLink(link)).toEqual(steps);
   });
 });
@@ -133,7 +181,6 @@ describe("malformed links open nothing", () => {
     ["no fragment", "intent://x/y"],
     ["no Intent opening", "intent://x/y#scheme=geo;end"],
     ["no end", "intent://x/y#Intent;scheme=geo"],
-    ["text after end", "intent://x/y#Intent;scheme=geo;end;package=com.a.b"],
     ["a field without a value", "intent://x/y#Intent;scheme;end"],
     ["a bad escape", "intent://x/y#Intent;scheme=geo;package=com.a%ZZ;end"],
     ["two schemes", "intent://x/y#Intent;scheme=geo;scheme=tel;end"],
@@ -163,4 +210,32 @@ test.each<[name: string, link: string]>([
   ],
 ])("hostile input opens nothing: %s", (_name, link) => {
   expect(readIntentLink(link)).toEqual([]);
+});
+
+test.each<[name: string, steps: IntentStep[], shown: IntentStep[]]>([
+  [
+    "a page of the portal named for an app, this one perhaps",
+    [
+      app("https://app.quillora.lk/care/other", "lk.quillora.app"),
+      ...store("lk.quillora.app"),
+    ],
+    [page("https://app.quillora.lk/care/other")],
+  ],
+  [
+    "its host written in capitals, over http",
+    [app("http://APP.quillora.lk/care/other", "com.x.y")],
+    [page("http://APP.quillora.lk/care/other")],
+  ],
+  [
+    "another host's page for its app",
+    [app("https://pay.example.lk/app", "lk.example.wallet")],
+    [app("https://pay.example.lk/app", "lk.example.wallet")],
+  ],
+  [
+    "an app's own address",
+    [app("geo://app.quillora.lk/x", "com.example.maps")],
+    [app("geo://app.quillora.lk/x", "com.example.maps")],
+  ],
+])("the portal's own pages are shown: %s", (_name, steps, shown) => {
+  expect(ownPagesShown(steps, "app.quillora.lk")).toEqual(shown);
 });

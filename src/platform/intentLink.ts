@@ -1,23 +1,28 @@
-import { parseEngineUrl, parseUrl, serializeUrl } from "./url";
+import { comparableHost, parseEngineUrl, parseUrl, serializeUrl } from "./url";
 
 // Pages open maps, messaging or payment apps with Android's intent: addresses
 // (intent://HOST/PATH#Intent;scheme=SCHEME;package=PKG;...;end), which only a
 // browser understands: handed to another app as they stand, none takes them.
 // They are read here the way a browser reads them, but only three fields
-// count: the scheme of the address named, the fallback page and the package
-// for the store. Everything else a page may write (component, selector,
-// flags, action, extras) is never looked at, so a page can only ever ask for
-// a plain view of an address, never for a particular activity.
+// count: the scheme of the address named, the fallback page and the package,
+// which the view request is kept to and whose store page is the last resort.
+// Everything else a page may write (component, selector, flags, action,
+// extras) is never looked at, so a page can only ever ask for a plain view
+// of an address, at most by one app, never for a particular activity.
 
-/** One thing to try: an address for another app, or a page for the view's rule. */
+/**
+ * One thing to try: an address for another app (only for the app `package`,
+ * when one is named), or a page for the view's rule.
+ */
 export type IntentStep =
-  { open: "app"; address: string } | { open: "page"; address: string };
+  | { open: "app"; address: string; package?: string }
+  | { open: "page"; address: string };
 
 // Bounds the work on whatever a page writes; real links are far shorter.
 const MAX_LENGTH = 16 * 1024;
 const PREFIX = "intent:";
 const OPENING = "Intent;";
-const CLOSING = ";end";
+const CLOSING = "end";
 const FALLBACK = "S.browser_fallback_url";
 const READ = new Set(["scheme", "package", FALLBACK]);
 
@@ -58,15 +63,18 @@ function decode(value: string): string | null {
   }
 }
 
-/** The fields that count, or null when the link is malformed. */
+/**
+ * The fields that count, or null when the link is malformed. They end at
+ * "end": Android reads no further, so whatever follows (a stray ";" is
+ * common) changes nothing, and is not looked at either.
+ */
 function readFields(fragment: string): Map<string, string> | null {
-  if (!fragment.startsWith(OPENING) || !fragment.endsWith(CLOSING)) {
-    return null;
-  }
-  const body = fragment.slice(OPENING.length, -CLOSING.length);
+  if (!fragment.startsWith(OPENING)) return null;
+  const all = fragment.slice(OPENING.length).split(";");
+  const end = all.indexOf(CLOSING);
+  if (end === -1) return null;
   const fields = new Map<string, string>();
-  if (body === "") return fields;
-  for (const field of body.split(";")) {
+  for (const field of all.slice(0, end)) {
     const equals = field.indexOf("=");
     if (equals <= 0) return null;
     const key = field.slice(0, equals);
@@ -80,13 +88,20 @@ function readFields(fragment: string): Map<string, string> | null {
   return fields;
 }
 
-function targetOf(scheme: string | undefined, rest: string): IntentStep | null {
+function targetOf(
+  scheme: string | undefined,
+  rest: string,
+  pkg: string | null,
+): IntentStep | null {
   if (scheme === undefined || rest === "") return null;
   const lowered = scheme.toLowerCase();
   if (!SCHEME.test(lowered) || REFUSED_SCHEMES.has(lowered)) return null;
   const url = parseUrl(`${lowered}:${rest}`);
   if (url === null) return null;
   const address = serializeUrl(url);
+  // A web address named for an app is that app's link (a wallet's, say):
+  // kept for the app, as a browser does, not shown as a page.
+  if (pkg !== null) return { open: "app", address, package: pkg };
   return isWeb(url.scheme)
     ? { open: "page", address }
     : { open: "app", address };
@@ -99,14 +114,19 @@ function fallbackOf(value: string | undefined): IntentStep | null {
   return { open: "page", address: serializeUrl(url) };
 }
 
-function storeOf(value: string | undefined): IntentStep[] {
+function packageOf(value: string | undefined): string | null {
   if (
     value === undefined ||
     value.length > MAX_PACKAGE_LENGTH ||
     !PACKAGE.test(value)
   ) {
-    return [];
+    return null;
   }
+  return value;
+}
+
+function storeOf(value: string | null): IntentStep[] {
+  if (value === null) return [];
   return [
     { open: "app", address: `market://details?id=${value}` },
     {
@@ -117,10 +137,11 @@ function storeOf(value: string | undefined): IntentStep[] {
 }
 
 /**
- * What to try, in order, for an intent: address: the address it names, then
- * its fallback page, then the store page of its app (the store app first, the
- * store's web page if there is none). Null when the address is not an
- * intent: address at all; an empty list when nothing in it may be opened.
+ * What to try, in order, for an intent: address: the address it names (by
+ * its app alone, when it names one), then its fallback page, then the store
+ * page of its app (the store app first, the store's web page if there is
+ * none). Null when the address is not an intent: address at all; an empty
+ * list when nothing in it may be opened.
  */
 export function readIntentLink(address: string): IntentStep[] | null {
   if (
@@ -135,9 +156,11 @@ export function readIntentLink(address: string): IntentStep[] | null {
   const fields = readFields(address.slice(hash + 1));
   if (fields === null) return [];
 
+  const pkg = packageOf(fields.get("package"));
   const target = targetOf(
     fields.get("scheme"),
     address.slice(PREFIX.length, hash),
+    pkg,
   );
   const fallback = fallbackOf(fields.get(FALLBACK));
   const steps: IntentStep[] = [];
@@ -145,5 +168,29 @@ export function readIntentLink(address: string): IntentStep[] | null {
   // A page is always shown, so nothing after it would ever be tried.
   if (target?.open === "page") return steps;
   if (fallback !== null) return [...steps, fallback];
-  return [...steps, ...storeOf(fields.get("package"))];
+  return [...steps, ...storeOf(pkg)];
+}
+
+/**
+ * The steps with every page of `host` shown as a page, even one a link names
+ * an app for, and nothing tried after it: the app named could be this one,
+ * which takes a link of its own service as the patient's choice of hospital.
+ */
+export function ownPagesShown(
+  steps: readonly IntentStep[],
+  host: string,
+): IntentStep[] {
+  const own = steps.findIndex((step) => {
+    const url = parseUrl(step.address);
+    return (
+      url !== null &&
+      isWeb(url.scheme) &&
+      comparableHost(url.host) === comparableHost(host)
+    );
+  });
+  if (own === -1) return [...steps];
+  return [
+    ...steps.slice(0, own),
+    { open: "page", address: steps[own]!.address },
+  ];
 }

@@ -26,7 +26,10 @@ const rule: NavigationRule = (address, launch) => {
   return "block";
 };
 
-function setUp(initialAddress: string | null = PORTAL) {
+function setUp(
+  initialAddress: string | null = PORTAL,
+  keepUnasked?: (address: string) => boolean,
+) {
   const handle = createRef<WebViewHandle>();
   const onLoadEvent = jest.fn();
   const onMessage = jest.fn();
@@ -35,6 +38,7 @@ function setUp(initialAddress: string | null = PORTAL) {
       ref={handle}
       initialAddress={initialAddress}
       decide={rule}
+      keepUnasked={keepUnasked}
       onLoadEvent={onLoadEvent}
       onMessage={onMessage}
       script="/* page script */"
@@ -47,8 +51,8 @@ function setUp(initialAddress: string | null = PORTAL) {
 const native = () => screen.getByTestId("web-view");
 const call = (prop: string, arg: unknown) =>
   act(() => native().props[prop](arg));
-const navigate = (url: string, canGoBack = false) => {
-  call("onLoadStart", { nativeEvent: { url, canGoBack } });
+const navigate = (url: string, canGoBack = false, canGoForward = false) => {
+  call("onLoadStart", { nativeEvent: { url, canGoBack, canGoForward } });
   call("onNavigationStateChange", { url, canGoBack, loading: true });
 };
 
@@ -144,10 +148,60 @@ describe("navigation requests", () => {
   });
 
   test("a blocked load that got through late is stopped, not handed over again", () => {
-    setUp();
-    navigate("https://elsewhere.example.com/");
-    expect(mockWebView.stopLoading).toHaveBeenCalled();
+    const { onLoadEvent } = setUp(PORTAL, () => true);
+    const address = "https://elsewhere.example.com/";
+    expect(native().props.onShouldStartLoadWithRequest({ url: address })).toBe(
+      false,
+    );
+    onLoadEvent.mockClear();
+    navigate(`${address}#top`, true);
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(openExternally).mock.calls).toEqual([[address]]);
+    // Not a page of the view's: nothing about it reaches the screen.
+    expect(onLoadEvent).not.toHaveBeenCalled();
+  });
+
+  test("an answer long past stops nothing: a later page of that address is one the engine never asked about", () => {
+    const now = jest.spyOn(Date, "now").mockReturnValue(1_000_000);
+    try {
+      const { onLoadEvent } = setUp(PORTAL, () => true);
+      const address = "https://elsewhere.example.com/pay";
+      native().props.onShouldStartLoadWithRequest({ url: address });
+      now.mockReturnValue(1_000_000 + 5 * 60_000);
+      navigate(address, true);
+      expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+      expect(onLoadEvent).toHaveBeenLastCalledWith({
+        type: "started",
+        address,
+      });
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  test("a refusal hands nothing over and is reported", () => {
+    const onLoadEvent = jest.fn();
+    render(
+      <WebView
+        initialAddress={PORTAL}
+        decide={() => "refuse"}
+        onLoadEvent={onLoadEvent}
+        onMessage={jest.fn()}
+        script=""
+        backgroundColor="#F1F5F9"
+      />,
+    );
+    const address = "http://pay.example.com/";
+    expect(native().props.onShouldStartLoadWithRequest({ url: address })).toBe(
+      false,
+    );
+    call("onOpenWindow", { nativeEvent: { targetUrl: address } });
+    expect(onLoadEvent.mock.calls).toEqual([
+      [{ type: "refused", address }],
+      [{ type: "refused", address }],
+    ]);
     expect(openExternally).not.toHaveBeenCalled();
+    expect(native().props.source).toEqual({ uri: PORTAL });
   });
 
   test("an allowed page is left alone", () => {
@@ -498,5 +552,110 @@ describe("files the page navigates to", () => {
     const { handle } = withTaker(true);
     handle.current?.runScript("read();");
     expect(mockWebView.injectJavaScript).toHaveBeenCalledWith("read();");
+  });
+});
+
+describe("pages the engine never asked about (a form post, a step through the history)", () => {
+  const PAY = "https://pay.example.com/session";
+
+  test("one the screen keeps is reported as a page start and left to load", () => {
+    const keep = jest.fn(() => true);
+    const { onLoadEvent } = setUp(PORTAL, keep);
+    navigate(PORTAL);
+    navigate(PAY, true);
+    expect(keep.mock.calls).toEqual([[PAY]]);
+    expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+    expect(onLoadEvent).toHaveBeenLastCalledWith({
+      type: "started",
+      address: PAY,
+    });
+    expect(openExternally).not.toHaveBeenCalled();
+  });
+
+  test.each<[name: string, canGoBack: boolean, back: number, source: string]>([
+    ["steps back to the page the patient was on", true, 1, BOOKING],
+    [
+      "loads the first address when there is nothing to go back to",
+      false,
+      0,
+      PORTAL,
+    ],
+  ])(
+    "one it does not keep is stopped, reported, and %s",
+    (_n, canGoBack, back, source) => {
+      const { onLoadEvent, handle } = setUp(PORTAL, () => false);
+      navigate(PORTAL);
+      act(() => handle.current?.load(BOOKING));
+      navigate(BOOKING, true);
+      onLoadEvent.mockClear();
+      navigate("http://pay.example.com/session", canGoBack);
+      expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+      expect(onLoadEvent.mock.calls).toEqual([
+        [{ type: "refused", address: "http://pay.example.com/session" }],
+      ]);
+      expect(mockWebView.goBack).toHaveBeenCalledTimes(back);
+      expect(native().props.source.uri).toBe(source);
+      expect(openExternally).not.toHaveBeenCalled();
+    },
+  );
+
+  test("without a word from the screen, none is kept", () => {
+    setUp();
+    navigate(PAY, true);
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("going back to a page", () => {
+  const isPortal = (address: string) => new URL(address).host === HOST;
+  const V1 = "https://pay.example.com/1";
+  const V2 = "https://pay.example.com/2";
+
+  function onSecondVisitPage() {
+    const { handle, onLoadEvent } = setUp(PORTAL, () => true);
+    navigate(PORTAL);
+    navigate(BOOKING, true);
+    navigate(V1, true);
+    navigate(V2, true);
+    return { handle, onLoadEvent };
+  }
+
+  test("steps back until it reaches one, and stops there", () => {
+    const { handle, onLoadEvent } = onSecondVisitPage();
+    act(() => handle.current?.goBackTo(isPortal, PORTAL));
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    navigate(V1, true, true);
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(2);
+    navigate(BOOKING, true, true);
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(2);
+    expect(onLoadEvent).toHaveBeenLastCalledWith({
+      type: "started",
+      address: BOOKING,
+    });
+    navigate(V1, true, false);
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(2);
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  });
+
+  test.each<[name: string, canGoBack: boolean, canGoForward: boolean]>([
+    ["the history runs out", false, true],
+    ["a page on the way moves on by itself", true, false],
+  ])("loads the other address when %s", (_n, canGoBack, canGoForward) => {
+    const { handle } = onSecondVisitPage();
+    act(() => handle.current?.goBackTo(isPortal, PORTAL));
+    navigate(V1, canGoBack, canGoForward);
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(native().props.source.uri).toBe(PORTAL);
+    expect(native().props.source).not.toEqual({ uri: PORTAL });
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+  });
+
+  test("with no history at all, loads it at once", () => {
+    const { handle } = setUp(PORTAL, () => true);
+    navigate(V1, false);
+    act(() => handle.current?.goBackTo(isPortal, BOOKING));
+    expect(mockWebView.goBack).not.toHaveBeenCalled();
+    expect(native().props.source).toEqual({ uri: BOOKING });
   });
 });

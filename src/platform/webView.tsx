@@ -29,8 +29,9 @@ import type {
 } from "react-native-webview/lib/WebViewTypes";
 
 import { flushCookiesWhenLeaving } from "./cookies";
-import { readIntentLink } from "./intentLink";
+import { ownPagesShown, readIntentLink } from "./intentLink";
 import { followIntentLink, openExternally } from "./launcher";
+import { hostOf } from "./url";
 import {
   nativeWebViewComponent,
   printPage,
@@ -41,6 +42,7 @@ import {
   failedEvent,
   httpStatusEvent,
   nextSource,
+  nextStepBack,
   progressEvent,
   type EngineDownload,
   type WebLoadEvent,
@@ -60,22 +62,42 @@ export interface WebViewHandle {
   /** As the last navigation report said; the engine has no synchronous answer. */
   canGoBack(): boolean;
   stopLoading(): void;
+  /**
+   * Steps back through the history to the nearest page `wanted` accepts;
+   * loads `otherwise` when the history runs out first, or when a page on the
+   * way moves on by itself (a form that submits itself as it is shown).
+   */
+  goBackTo(wanted: (address: string) => boolean, otherwise: string): void;
   /** Runs `source` in the page shown (main frame), as the page's own script. */
   runScript(source: string): void;
   /** Android's print dialog for the page as shown, `title` as the job's name. */
   print(title: string): void;
 }
 
+/** "refuse": as "block", but nothing is handed over: the view reports it. */
 export type NavigationRule = (
   address: string,
   launch: (address: string) => void,
-) => "allow" | "block";
+) => "allow" | "block" | "refuse";
 
 export interface WebViewProps {
   /** Loaded once, when the view is created; null loads nothing. Later changes are ignored: use `load`. */
   initialAddress: string | null;
   /** Asked for every main-frame navigation and new window; must answer at once. */
   decide: NavigationRule;
+  /**
+   * A main-frame page that the engine started without asking `decide` (it
+   * never does for a form POST, or for a step through the history) and that
+   * `decide` would not let in: whether it stays. One that does not is
+   * stopped, reported as refused, and the view steps back off it.
+   */
+  keepUnasked?: (address: string) => boolean;
+  /**
+   * Whether the page's document is at its top, as the engine scrolls it, on
+   * each change; given only while wanted, since every scroll step crosses
+   * to JavaScript while it is. It misses a page that scrolls an inner box.
+   */
+  onScrollTop?: (top: boolean) => void;
   onLoadEvent: (event: WebLoadEvent) => void;
   /**
    * A page's message and its sender as the library gives it: the sending
@@ -99,6 +121,12 @@ export interface WebViewProps {
    * fetched.
    */
   onDownload?: (download: EngineDownload) => void;
+  /**
+   * The rule for downloads and for the page that asks for one, when it is
+   * not `decide`: a visit lets other hosts' pages in, but their files are
+   * never the portal's.
+   */
+  decideDownload?: NavigationRule;
 }
 
 // With the library's default list it opens non-http addresses itself, before
@@ -113,6 +141,18 @@ const FILE_ADDRESS = /^(blob|data):/i;
 // taken to be killed by the page itself; reloading it would loop for ever.
 const RESTART_WINDOW_MS = 20_000;
 const RENDERER_GONE = "renderer gone";
+// An answer too late for the library's wait lets the load through, and its
+// page must still be stopped when it starts. An answer is kept until then,
+// but not for long: one given long ago must not stop a page that comes
+// another way (a form posted to the address of a link handed over earlier).
+const LATE_ANSWER_MS = 60_000;
+const KEPT_ANSWERS = 16;
+
+/** The engine reports a page as it asked for it, but the fragment may go. */
+function answerKey(address: string): string {
+  const hash = address.indexOf("#");
+  return hash === -1 ? address : address.slice(0, hash);
+}
 
 function allowed(decide: NavigationRule, address: string): boolean {
   try {
@@ -121,6 +161,9 @@ function allowed(decide: NavigationRule, address: string): boolean {
     return false;
   }
 }
+
+// The library's own type of this event disagrees with its element's.
+type ScrollEvent = { nativeEvent: { contentOffset: { y: number } } };
 
 interface NativeView {
   /** A new key makes a new native view: a dead renderer's view is unusable. */
@@ -153,6 +196,13 @@ export const WebView = memo(
       // Without the flag the patched library drops every download.
       props: { hasOnFileDownload: true },
     }));
+    // Main-frame addresses the rule did not let in, with when it said so.
+    const refusals = useRef(new Map<string, number>());
+    const lastTop = useRef<boolean | null>(null);
+    const backTarget = useRef<{
+      wanted: (address: string) => boolean;
+      otherwise: string;
+    } | null>(null);
 
     const load = useCallback((address: string) => {
       // The library skips a source equal to the address shown, which after a
@@ -163,6 +213,48 @@ export const WebView = memo(
           ...previous,
           source: nextSource(previous.source, address),
         }));
+    }, []);
+
+    // Where the view is is not the page last kept (one stopped and left, one
+    // stepped back from): a reload would ask for the wrong page.
+    const loadAnew = useCallback((address: string) => {
+      setNative((previous) => ({
+        ...previous,
+        source: nextSource(previous.source, address),
+      }));
+    }, []);
+
+    /** The rule's answer, told to the screen when it refuses; true to go on. */
+    const ask = useCallback(
+      (address: string, launch: (address: string) => void): boolean => {
+        let decision: ReturnType<NavigationRule> = "block";
+        try {
+          decision = latest.current.decide(address, launch);
+        } catch {
+          // Nothing opens for a page the rule cannot judge.
+        }
+        if (decision === "refuse") {
+          latest.current.onLoadEvent({ type: "refused", address });
+        }
+        return decision === "allow";
+      },
+      [],
+    );
+
+    const noteRefusal = useCallback((address: string) => {
+      const kept = refusals.current;
+      const key = answerKey(address);
+      kept.delete(key);
+      kept.set(key, Date.now());
+      if (kept.size > KEPT_ANSWERS) kept.delete(kept.keys().next().value!);
+    }, []);
+
+    /** Whether the rule lately refused `address`; forgets it either way. */
+    const takeRefusal = useCallback((address: string): boolean => {
+      const key = answerKey(address);
+      const at = refusals.current.get(key);
+      refusals.current.delete(key);
+      return at !== undefined && Date.now() - at < LATE_ANSWER_MS;
     }, []);
 
     // Android ends a background app's renderer when memory runs short. The
@@ -184,6 +276,7 @@ export const WebView = memo(
       lastRestart.current = now;
       currentAddress.current = null;
       backPossible.current = false;
+      backTarget.current = null;
       if (looping || address === null) {
         // A blank view and the no-connection panel; "Try again" loads into it.
         setNative((previous) => ({ key: previous.key + 1, source: undefined }));
@@ -219,36 +312,46 @@ export const WebView = memo(
         goBack: () => view.current?.goBack(),
         canGoBack: () => backPossible.current,
         stopLoading: () => view.current?.stopLoading(),
+        goBackTo: (wanted, otherwise) => {
+          if (!backPossible.current) {
+            backTarget.current = null;
+            loadAnew(otherwise);
+            return;
+          }
+          backTarget.current = { wanted, otherwise };
+          view.current?.goBack();
+        },
         runScript: (source) => view.current?.injectJavaScript(source),
         print: (title) => {
           if (nativeView.current !== null) printPage(nativeView.current, title);
         },
       }),
-      [load],
+      [load, loadAnew],
     );
 
     // A fallback page of an intent: link meets the rule like any navigation:
     // the portal's own loads here, another host's goes to another app.
     const openPage = useCallback(
       (address: string) => {
-        let decision: "allow" | "block" = "block";
-        try {
-          decision = latest.current.decide(address, openExternally);
-        } catch {
-          // Nothing opens for a page the rule cannot judge.
-        }
-        if (decision === "allow") load(address);
+        if (ask(address, openExternally)) load(address);
       },
-      [load],
+      [ask, load],
     );
 
+    // The first address is the portal's, and so is its host.
     const handOver = useCallback(
       (address: string) => {
         const steps = readIntentLink(address);
         if (steps === null) openExternally(address);
-        else followIntentLink(steps, openPage);
+        else
+          followIntentLink(
+            firstAddress === null
+              ? steps
+              : ownPagesShown(steps, hostOf(firstAddress)),
+            openPage,
+          );
       },
-      [openPage],
+      [firstAddress, openPage],
     );
 
     const onShouldStartLoadWithRequest = useCallback(
@@ -260,35 +363,66 @@ export const WebView = memo(
         // frame's, so a missing patch blocks frames rather than lets pages in.
         if (request.isTopFrame === false) return true;
         if (tookFile(request.url)) return false;
-        try {
-          return latest.current.decide(request.url, handOver) === "allow";
-        } catch {
-          // An exception would leave the library's lock unanswered, and a late
-          // answer lets the load through.
-          return false;
-        }
+        // Never throws: an exception would leave the library's lock
+        // unanswered, and a late answer lets the load through.
+        if (ask(request.url, handOver)) return true;
+        noteRefusal(request.url);
+        return false;
       },
-      [tookFile, handOver],
+      [tookFile, ask, handOver, noteRefusal],
     );
 
     const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
       backPossible.current = state.canGoBack;
-      // The library lets a load through when our answer came late; stop it
-      // once it shows up here. It was handed over when the answer was made.
-      if (latest.current.decide(state.url, ignoreLaunch) === "block") {
-        view.current?.stopLoading();
-      }
     }, []);
 
-    const onLoadStart = useCallback((event: WebViewNavigationEvent) => {
-      const { url, canGoBack } = event.nativeEvent;
-      // The committed address, which is what a reload asks for again.
-      currentAddress.current = url;
-      backPossible.current = canGoBack;
-      // Sent when a navigation commits: after a failed load's error, after a
-      // 404's status. The reducer knows that order; pass every start on.
-      latest.current.onLoadEvent({ type: "started", address: url });
-    }, []);
+    // The library reports a page start from the engine's doUpdateVisitedHistory,
+    // when a navigation commits: after a failed load's error, after a 404's
+    // status (the reducer knows that order), and for a page that changes its
+    // own address too. It is the one place that sees every page, asked or not.
+    const onLoadStart = useCallback(
+      (event: WebViewNavigationEvent) => {
+        const { url, canGoBack, canGoForward } = event.nativeEvent;
+        backPossible.current = canGoBack;
+        const refusedBefore = takeRefusal(url);
+        if (!allowed(latest.current.decide, url)) {
+          if (refusedBefore) {
+            // Let through by a late answer, which handed it over or had it
+            // reported when it was given.
+            view.current?.stopLoading();
+            return;
+          }
+          if (latest.current.keepUnasked?.(url) !== true) {
+            // Never left half-loaded: the patient is told and goes back to
+            // the page they were on.
+            view.current?.stopLoading();
+            latest.current.onLoadEvent({ type: "refused", address: url });
+            if (canGoBack) view.current?.goBack();
+            else if (firstAddress !== null) loadAnew(firstAddress);
+            return;
+          }
+        }
+        // The committed address, which is what a reload asks for again.
+        currentAddress.current = url;
+        lastTop.current = null;
+        latest.current.onLoadEvent({ type: "started", address: url });
+
+        const target = backTarget.current;
+        if (target === null) return;
+        const step = nextStepBack({
+          wanted: target.wanted(url),
+          canGoBack,
+          canGoForward,
+        });
+        if (step === "back") {
+          view.current?.goBack();
+          return;
+        }
+        backTarget.current = null;
+        if (step === "load") loadAnew(target.otherwise);
+      },
+      [firstAddress, takeRefusal, loadAnew],
+    );
 
     const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
       backPossible.current = event.nativeEvent.canGoBack;
@@ -307,6 +441,13 @@ export const WebView = memo(
       if (report !== null) latest.current.onLoadEvent(report);
     }, []);
 
+    const onScroll = useCallback((event: ScrollEvent) => {
+      const top = event.nativeEvent.contentOffset.y <= 0;
+      if (top === lastTop.current) return;
+      lastTop.current = top;
+      latest.current.onScrollTop?.(top);
+    }, []);
+
     const onMessage = useCallback((event: WebViewMessageEvent) => {
       const { data, url } = event.nativeEvent;
       if (typeof data === "string") latest.current.onMessage(data, url ?? "");
@@ -318,11 +459,9 @@ export const WebView = memo(
       (event: WebViewOpenWindowEvent) => {
         const address = event.nativeEvent.targetUrl;
         if (tookFile(address)) return;
-        if (latest.current.decide(address, handOver) === "allow") {
-          load(address);
-        }
+        if (ask(address, handOver)) load(address);
       },
-      [tookFile, load, handOver],
+      [tookFile, ask, load, handOver],
     );
 
     // The engine's download listener knows neither the frame nor the page;
@@ -333,11 +472,11 @@ export const WebView = memo(
         const download = downloadEvent(event.nativeEvent);
         if (download === null || tookFile(download.address)) return;
         const page = currentAddress.current;
-        const portalPage =
-          page === null || allowed(latest.current.decide, page);
-        let decision: "allow" | "block" = "block";
+        const rule = latest.current.decideDownload ?? latest.current.decide;
+        const portalPage = page === null || allowed(rule, page);
+        let decision: ReturnType<NavigationRule> = "block";
         try {
-          decision = latest.current.decide(download.address, handOver);
+          decision = rule(download.address, handOver);
         } catch {
           // Nothing is fetched for an address the rule cannot judge.
         }
@@ -393,6 +532,7 @@ export const WebView = memo(
         onError={onError}
         onHttpError={onHttpError}
         onMessage={onMessage}
+        onScroll={props.onScrollTop === undefined ? undefined : onScroll}
         onOpenWindow={onOpenWindow}
         onRenderProcessGone={onRenderProcessGone}
         onFileDownload={onFileDownload}

@@ -7,6 +7,9 @@
  *   ?preview=offline   the main frame fails to load
  *   ?preview=notfound  the server answers 404 for the portal page
  *   ?preview=loading   the page stays at 40 % (the progress bar shows)
+ *   ?preview=visit     the portal page sends the patient to a payment page
+ *                      of another host, as a form post would (the host strip
+ *                      shows); its close control comes back to the portal
  *   anything else      the page loads
  */
 import {
@@ -27,13 +30,19 @@ import type { WebViewHandle, WebViewProps } from "./webView";
 export type { WebLoadEvent } from "./webViewEvents";
 export type { NavigationRule, WebViewHandle, WebViewProps } from "./webView";
 
-type Outcome = "offline" | "notfound" | "loading" | "loaded";
+type Outcome = "offline" | "notfound" | "loading" | "visit" | "loaded";
+
+// The page a simulated visit shows: another host, as a payment service's.
+const VISIT_PAGE = "https://pay.example.lk/checkout";
 
 function outcomeFromQuery(): Outcome {
   const asked = new URLSearchParams(globalThis.location?.search ?? "").get(
     "preview",
   );
-  return asked === "offline" || asked === "notfound" || asked === "loading"
+  return asked === "offline" ||
+    asked === "notfound" ||
+    asked === "loading" ||
+    asked === "visit"
     ? asked
     : "loaded";
 }
@@ -71,8 +80,15 @@ export const WebView = memo(
     // Loaded once, as the native adapter does; later loads go through `load`.
     const [initial] = useState(props.initialAddress);
     useEffect(() => {
-      if (initial !== null) play(initial);
-    }, [initial, play]);
+      if (initial === null) return;
+      play(initial);
+      // As the engine reports a form post: a page start with no request
+      // put to the rule before it.
+      if (outcome === "visit" && latest.current.keepUnasked?.(VISIT_PAGE)) {
+        setAddress(VISIT_PAGE);
+        play(VISIT_PAGE);
+      }
+    }, [initial, outcome, play]);
 
     const current = useRef(props.initialAddress);
     useImperativeHandle(
@@ -89,6 +105,12 @@ export const WebView = memo(
         goBack() {},
         canGoBack: () => false,
         stopLoading() {},
+        // No history here: the portal's address is loaded instead.
+        goBackTo(_wanted, otherwise) {
+          current.current = otherwise;
+          setAddress(otherwise);
+          play(otherwise);
+        },
         runScript() {},
         print() {},
       }),
@@ -97,7 +119,10 @@ export const WebView = memo(
 
     return (
       <View style={[styles.view, { backgroundColor: props.backgroundColor }]}>
-        <Text style={styles.note}>{address ?? ""}</Text>
+        {/* Free to wrap after each slash, as a long address must at large text. */}
+        <Text style={styles.note}>
+          {(address ?? "").replace(/\//g, "/\u200b")}
+        </Text>
       </View>
     );
   }),
@@ -105,5 +130,10 @@ export const WebView = memo(
 
 const styles = StyleSheet.create({
   view: { flex: 1, alignItems: "center", justifyContent: "center" },
-  note: { color: "#00000061", fontSize: 13 },
+  note: {
+    color: "#00000061",
+    fontSize: 13,
+    textAlign: "center",
+    paddingHorizontal: 16,
+  },
 });

@@ -7,7 +7,10 @@ export type WebLoadEvent =
   | { type: "started"; address: string }
   | { type: "progress"; percent: number }
   | { type: "failed"; description: string; mainFrame: boolean; address: string }
-  | { type: "httpStatus"; address: string; status: number };
+  | { type: "httpStatus"; address: string; status: number }
+  /** A page not opened for being insecure: nothing was handed over, so the
+   *  patient must be told. */
+  | { type: "refused"; address: string };
 
 /** The library reports progress as a fraction from 0 to 1. */
 export function progressEvent(fraction: number): WebLoadEvent {
@@ -92,4 +95,20 @@ export function downloadEvent(event: {
         ? length
         : null,
   };
+}
+
+/**
+ * Stepping back to a page: what to do at the page that has just started.
+ * A page reached by a step back leaves one to step forward to; a page that
+ * moved on by itself (a form that submits itself as it is shown) does not,
+ * and stepping back again could go round for ever, so the other address is
+ * loaded instead, as it is when the history runs out.
+ */
+export function nextStepBack(page: {
+  wanted: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}): "stop" | "back" | "load" {
+  if (page.wanted) return "stop";
+  return page.canGoBack && page.canGoForward ? "back" : "load";
 }

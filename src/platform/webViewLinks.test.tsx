@@ -1,14 +1,19 @@
 import { act, render, screen } from "@testing-library/react-native";
+import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
 import { Linking } from "react-native";
 import * as webViewPackage from "react-native-webview";
 
 import { WebView, type NavigationRule } from "./webView";
 
 // A page's intent: links, from the tap to what reaches other apps: the real
-// launcher, with Linking standing in for Android's activity start.
+// launcher, with Linking and the intent launcher's native module standing in
+// for Android's activity starts.
 
 const { mockWebView } =
   webViewPackage as unknown as typeof import("../../__mocks__/react-native-webview");
+const { noViewer } = jest.requireMock<
+  typeof import("../../__mocks__/expo-intent-launcher/build/ExpoIntentLauncher")
+>("expo-intent-launcher/build/ExpoIntentLauncher");
 
 const HOST = "app.quillora.lk";
 const PORTAL = "https://app.quillora.lk/care/royal";
@@ -29,16 +34,36 @@ const settle = () =>
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
 
-// Which addresses an app exists for; Linking rejects the others, as
-// IntentModule does when no activity takes the view request.
+// Which schemes some app takes, and which apps are installed; the others
+// are refused, as Android refuses a view request that no activity takes.
 let installed: Set<string>;
-const opened = () => jest.mocked(Linking.openURL).mock.calls.map(([a]) => a);
+let packages: Set<string>;
+const startActivity = jest.mocked(
+  (intentLauncherModule as { startActivity: jest.Mock }).startActivity,
+);
+// In order: plain view requests as their address, those kept to one app as
+// "address → app".
+let opened: () => string[];
 
 beforeEach(() => {
   mockWebView.reset();
   installed = new Set();
+  packages = new Set();
+  const tries: string[] = [];
+  opened = () => tries;
+  startActivity.mockReset();
+  startActivity.mockImplementation(async (action, params) => {
+    const { data, packageName } = params as Record<string, string>;
+    tries.push(`${data} → ${packageName}`);
+    // Only a plain view, and never of a named activity.
+    expect(action).toBe("android.intent.action.VIEW");
+    expect(Object.keys(params).sort()).toEqual(["data", "packageName"]);
+    if (!packages.has(packageName!)) throw noViewer();
+    return { resultCode: 0 };
+  });
   jest.mocked(Linking.openURL).mockReset();
   jest.mocked(Linking.openURL).mockImplementation(async (address) => {
+    tries.push(address);
     const scheme = address.slice(0, address.indexOf(":"));
     if (!installed.has(scheme))
       throw new Error(`No Activity found: ${address}`);
@@ -61,23 +86,31 @@ const fallback = (address: string) =>
 const MAPS = `intent://maps/place?q=7.29,80.63#Intent;scheme=geo;package=com.example.maps;${fallback("https://maps.example.com/?q=7.29,80.63")};end`;
 
 test("the app the link names opens, and nothing else", async () => {
-  installed.add("geo");
+  packages.add("com.example.maps");
   expect(tap(MAPS)).toBe(false);
   await settle();
-  expect(opened()).toEqual(["geo://maps/place?q=7.29,80.63"]);
-  expect(native().props.source).toEqual({ uri: PORTAL });
-});
-
-test("without that app, a fallback page elsewhere goes to the browser", async () => {
-  installed.add("https");
-  tap(MAPS);
-  await settle();
   expect(opened()).toEqual([
-    "geo://maps/place?q=7.29,80.63",
-    "https://maps.example.com/?q=7.29,80.63",
+    "geo://maps/place?q=7.29,80.63 → com.example.maps",
   ]);
   expect(native().props.source).toEqual({ uri: PORTAL });
 });
+
+test.each<[name: string, schemes: string[]]>([
+  ["even when another app takes its scheme", ["geo", "https"]],
+  ["when none does", ["https"]],
+])(
+  "without that app, a fallback page elsewhere goes to the browser, %s",
+  async (_name, schemes) => {
+    for (const scheme of schemes) installed.add(scheme);
+    tap(MAPS);
+    await settle();
+    expect(opened()).toEqual([
+      "geo://maps/place?q=7.29,80.63 → com.example.maps",
+      "https://maps.example.com/?q=7.29,80.63",
+    ]);
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  },
+);
 
 test("without that app, a fallback page of the portal opens in the portal", async () => {
   tap(
@@ -91,32 +124,79 @@ test("without that app, a fallback page of the portal opens in the portal", asyn
 test.each<[name: string, installed: string[], opened: string[]]>([
   [
     "the store app",
-    ["market"],
-    ["whatsapp://send?phone=94771234567", "market://details?id=com.whatsapp"],
+    ["market", "whatsapp"],
+    [
+      "whatsapp://send?phone=94771234567 → com.whatsapp.w4b",
+      "market://details?id=com.whatsapp.w4b",
+    ],
   ],
   [
     "the store's web page when there is no store app",
     ["https"],
     [
-      "whatsapp://send?phone=94771234567",
-      "market://details?id=com.whatsapp",
-      "https://play.google.com/store/apps/details?id=com.whatsapp",
+      "whatsapp://send?phone=94771234567 → com.whatsapp.w4b",
+      "market://details?id=com.whatsapp.w4b",
+      "https://play.google.com/store/apps/details?id=com.whatsapp.w4b",
     ],
   ],
 ])("without that app or a fallback: %s", async (_name, schemes, expected) => {
+  // The plain messenger is installed and takes the scheme; the Business one
+  // the link names is not.
+  packages.add("com.whatsapp");
   for (const scheme of schemes) installed.add(scheme);
   tap(
-    "intent://send?phone=94771234567#Intent;scheme=whatsapp;package=com.whatsapp;end",
+    "intent://send?phone=94771234567#Intent;scheme=whatsapp;package=com.whatsapp.w4b;end;",
   );
   await settle();
   expect(opened()).toEqual(expected);
 });
 
+test.each<[name: string, packages: string[], opened: string[]]>([
+  [
+    "opens in its app",
+    ["lk.example.wallet"],
+    ["https://pay.example.lk/app/checkout?id=7 → lk.example.wallet"],
+  ],
+  [
+    "goes to its store page without it, not to the browser",
+    [],
+    [
+      "https://pay.example.lk/app/checkout?id=7 → lk.example.wallet",
+      "market://details?id=lk.example.wallet",
+    ],
+  ],
+])("a web link for an app %s", async (_name, apps, expected) => {
+  for (const app of apps) packages.add(app);
+  installed.add("https");
+  installed.add("market");
+  tap(
+    "intent://pay.example.lk/app/checkout?id=7#Intent;scheme=https;package=lk.example.wallet;end",
+  );
+  await settle();
+  expect(opened()).toEqual(expected);
+  expect(native().props.source).toEqual({ uri: PORTAL });
+});
+
+test("a portal page named for an app opens in the portal, never in that app (this one, say)", async () => {
+  packages.add("lk.quillora.app");
+  installed.add("https");
+  act(() => {
+    tap(
+      "intent://app.quillora.lk/care/other#Intent;scheme=https;package=lk.quillora.app;end",
+    );
+  });
+  await settle();
+  expect(opened()).toEqual([]);
+  expect(native().props.source.uri).toBe("https://app.quillora.lk/care/other");
+});
+
 test("a new window with an intent link is read the same way", async () => {
-  installed.add("geo");
+  packages.add("com.example.maps");
   act(() => native().props.onOpenWindow({ nativeEvent: { targetUrl: MAPS } }));
   await settle();
-  expect(opened()).toEqual(["geo://maps/place?q=7.29,80.63"]);
+  expect(opened()).toEqual([
+    "geo://maps/place?q=7.29,80.63 → com.example.maps",
+  ]);
   expect(mockWebView.mounts).toBe(1);
 });
 

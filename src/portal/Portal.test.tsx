@@ -2,8 +2,15 @@ import * as cookiePackage from "@preeternal/react-native-cookie-manager";
 import * as netInfoPackage from "@react-native-community/netinfo";
 import * as fileSystemPackage from "expo-file-system/legacy";
 import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react-native";
+import {
+  AccessibilityInfo,
   BackHandler,
   DeviceEventEmitter,
   RefreshControl,
@@ -46,9 +53,9 @@ const CHANGE = "Change hospital";
 // What the engine sends, through the library, in the order it sends it.
 type Report = (fire: (prop: string, arg: unknown) => void) => void;
 const commit =
-  (url: string, canGoBack = false): Report =>
+  (url: string, canGoBack = false, canGoForward = false): Report =>
   (fire) => {
-    fire("onLoadStart", { nativeEvent: { url, canGoBack } });
+    fire("onLoadStart", { nativeEvent: { url, canGoBack, canGoForward } });
     fire("onNavigationStateChange", { url, canGoBack, loading: true });
   };
 const progress =
@@ -599,6 +606,17 @@ describe("the keyboard", () => {
     expect(mockWebView.mounts).toBe(1);
   });
 
+  test("a visit page shrinks above it below the host strip, which stays", async () => {
+    show();
+    play(commit(PORTAL), commit("https://pay.example.lk/session", true));
+    // The strip's 48 below the status bar's 24.
+    await layOut({ ...CONTENT, y: 72, height: 795 });
+    await keyboard(567);
+    expect(spaceBelow()).toBe(300);
+    expect(within(frame()).queryByTestId("host-strip")).toBeNull();
+    expect(screen.getByTestId("host-strip")).toBeOnTheScreen();
+  });
+
   test("a window that shrinks for it by itself is not shrunk twice", async () => {
     show();
     await layOut();
@@ -796,6 +814,16 @@ describe("files the server sends", () => {
       [commit("https://pay.example.com/checkout"), download(REPORT)],
       null,
     ],
+    [
+      // A visit lets the payment host's pages in, not its files.
+      "a visit page's own, of its host, is handed over",
+      [
+        commit(PORTAL),
+        commit("https://pay.example.com/checkout"),
+        download("https://pay.example.com/receipt.pdf"),
+      ],
+      "https://pay.example.com/receipt.pdf",
+    ],
   ])("%s, and not fetched", async (_name, reports, handedOver) => {
     show();
     play(...reports);
@@ -932,5 +960,251 @@ describe("printing", () => {
       page.send("print", { title: "Pay now" }, sender),
     );
     expect(printPage).not.toHaveBeenCalled();
+  });
+});
+
+describe("paying: pages of other hosts the portal sends the patient to", () => {
+  const PAY = "https://pay.example.lk/session/7f3a";
+  const CARD = "https://pay.example.lk/card?session=7f3a";
+  const BANK = "https://acs.bank.example.com/3ds/challenge";
+  const PAID = "https://app.quillora.lk/care/royal/book/paid?ref=7f3a";
+  const CLOSE = "Back to the hospital page / රෝහල් පිටුවට ආපසු";
+  const NOT_SECURE =
+    "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
+
+  // A navigation request as the engine puts it to the rule: true goes on.
+  const ask = (url: string): boolean => {
+    let goes = false;
+    act(() => {
+      goes = native().props.onShouldStartLoadWithRequest({
+        url,
+        isTopFrame: true,
+      });
+    });
+    return goes;
+  };
+  const strip = () =>
+    screen.queryByTestId("host-strip") === null
+      ? null
+      : screen.getByTestId("host-strip");
+  const shownHost = () =>
+    strip() === null
+      ? null
+      : within(strip()!).getByText(/\./, { exact: false }).props.children;
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  test("a payment as the engine reports it stays in the view, under the payment's host", () => {
+    show();
+    play(commit(PORTAL), commit(BOOKING, true), progress(100));
+    expect(strip()).toBeNull();
+    // The "Pay" button posts a form: no request reaches the rule before it.
+    play(commit(PAY, true), progress(30));
+    expect(shownHost()).toBe("pay.example.lk");
+    expect(progressBar()).toHaveAccessibilityValue({ now: 30 });
+    // The payment's own next page, by link, and the bank's check by redirect.
+    expect(ask(CARD)).toBe(true);
+    play(commit(CARD, true), progress(100));
+    expect(shownHost()).toBe("pay.example.lk");
+    expect(ask(BANK)).toBe(true);
+    play(commit(BANK, true));
+    expect(shownHost()).toBe("acs.bank.example.com");
+    // The bank posts the result back to the payment, which sends the patient
+    // home to the portal.
+    play(commit(CARD, true));
+    expect(ask(PAID)).toBe(true);
+    play(commit(PAID, true));
+    expect(strip()).toBeNull();
+    expect(openExternally).not.toHaveBeenCalled();
+    expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+    expect(mockWebView.mounts).toBe(1);
+    // From then on the portal's rule holds again.
+    expect(ask(CARD)).toBe(false);
+    expect(jest.mocked(openExternally).mock.calls).toEqual([[CARD]]);
+  });
+
+  test("the strip is read out and its close control is a 48 dp button with its bilingual name", () => {
+    const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
+    show();
+    play(commit(PORTAL), commit(PAY, true));
+    expect(announce).toHaveBeenLastCalledWith("pay.example.lk");
+    play(commit(BANK, true));
+    expect(announce).toHaveBeenLastCalledWith("acs.bank.example.com");
+    const close = screen.getByRole("button", { name: CLOSE });
+    expect(StyleSheet.flatten(close.props.style)).toMatchObject({
+      width: 48,
+      height: 48,
+    });
+    expect(
+      screen.getByLabelText("acs.bank.example.com", { exact: true }),
+    ).toBeOnTheScreen();
+    announce.mockRestore();
+  });
+
+  test("the close control steps back through the visit to the portal page it began from", () => {
+    show();
+    play(commit(PORTAL), commit(BOOKING, true), commit(PAY, true));
+    expect(ask(CARD)).toBe(true);
+    play(commit(CARD, true));
+    fireEvent.press(screen.getByRole("button", { name: CLOSE }));
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    // Each step back lands on a page with one to step forward to.
+    play(commit(PAY, true, true));
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(2);
+    play(commit(BOOKING, true, true));
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(2);
+    expect(strip()).toBeNull();
+    expect(native().props.source).toEqual({ uri: PORTAL });
+    // The back button then goes on through the portal's pages.
+    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(3);
+  });
+
+  test.each<[name: string, reports: Report[]]>([
+    // After the renderer was brought back, the visit page has no history.
+    ["no history is left", [commit(PAY, false)]],
+    // Stepping back into a bank's page that posts itself on again.
+    [
+      "a page on the way moves on by itself",
+      [commit(PAY, true), commit(BANK, true, true), commit(CARD, true, false)],
+    ],
+  ])("the close control loads the portal's address when %s", (_n, reports) => {
+    show();
+    play(commit(PORTAL), ...reports);
+    const before = native().props.source;
+    fireEvent.press(screen.getByRole("button", { name: CLOSE }));
+    play(commit(CARD, true, false));
+    expect(native().props.source.uri).toBe(PORTAL);
+    expect(native().props.source).not.toBe(before);
+    play(commit(PORTAL, true));
+    expect(strip()).toBeNull();
+    // Nothing goes on stepping back by itself afterwards.
+    const steps = mockWebView.goBack.mock.calls.length;
+    play(commit(BOOKING, true, true));
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(steps);
+  });
+
+  test("back on a visit page with nothing behind it goes to the portal, not out of the app", () => {
+    show();
+    play(commit(PORTAL), commit(PAY, true), rendererGone(PAY), commit(PAY));
+    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(native().props.source.uri).toBe(PORTAL);
+    play(commit(PORTAL));
+    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test("back, pull to refresh and the no-connection panel work on a visit page", () => {
+    show();
+    play(commit(PORTAL), commit(PAY, true));
+    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => refreshControl().props.onRefresh());
+    expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+    play(failure(CARD), commit(CARD, true));
+    expect(visiblePanels()).toEqual([NO_CONNECTION]);
+    // The panel is the app's own: no host strip over it.
+    expect(strip()).toBeNull();
+    fireEvent.press(screen.getByText(RETRY));
+    expect(native().props.source.uri).toBe(PORTAL);
+  });
+
+  test("the pull follows the engine's scroll on a visit page, and the page script's again at home", () => {
+    show();
+    const scroll = (y: number) =>
+      act(() =>
+        native().props.onScroll({
+          nativeEvent: { contentOffset: { x: 0, y } },
+        }),
+      );
+    play(commit(PORTAL), ...scrollReports([false]));
+    expect(native().props.onScroll).toBeUndefined();
+    // The patient tapped "Pay" far down the portal's page.
+    play(commit(PAY, true));
+    expect(refreshControl().props.enabled).toBe(true);
+    scroll(420);
+    expect(refreshControl().props.enabled).toBe(false);
+    scroll(0);
+    expect(refreshControl().props.enabled).toBe(true);
+    play(commit(PAID, true));
+    expect(native().props.onScroll).toBeUndefined();
+    play(...scrollReports([false]));
+    expect(refreshControl().props.enabled).toBe(false);
+  });
+
+  test("a visit page is not the portal: its 404, its messages and its files", () => {
+    show();
+    play(commit(PORTAL), commit(PAY, true));
+    // The payment's own 404 of a login page, and one of a page like a portal's.
+    play(
+      httpError("https://pay.example.lk/login", 404),
+      commit("https://pay.example.lk/login", true),
+      httpError("https://pay.example.lk/care/royal", 404),
+    );
+    expect(visiblePanels()).toEqual([]);
+    // A script there that speaks like ours is not heard.
+    const page = ourScript(PAY);
+    play(
+      page.hello,
+      page.send(
+        "status",
+        { reports: [{ address: PORTAL, status: 404 }] },
+        "https://pay.example.lk",
+      ),
+    );
+    expect(visiblePanels()).toEqual([]);
+    // Its data: file is not read as a portal report.
+    const file = "data:application/pdf;base64,JVBERi0xLjQK";
+    expect(ask(file)).toBe(false);
+    expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  test("a plain link from a portal page to another host is still handed over", () => {
+    show();
+    play(commit(PORTAL));
+    expect(ask(PAY)).toBe(false);
+    expect(jest.mocked(openExternally).mock.calls).toEqual([[PAY]]);
+    expect(strip()).toBeNull();
+  });
+
+  test("a form posted to a plain http page is stopped, with a notice, and the patient goes back", () => {
+    show();
+    play(commit(PORTAL), commit(BOOKING, true));
+    play(commit("http://pay.example.lk/session", true));
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(NOT_SECURE)).toBeOnTheScreen();
+    expect(strip()).toBeNull();
+    expect(openExternally).not.toHaveBeenCalled();
+  });
+
+  test("on a visit, a link to a plain http page is refused with the notice, not loaded", () => {
+    show();
+    play(commit(PORTAL), commit(PAY, true));
+    expect(ask("http://acs.bank.example.com/3ds")).toBe(false);
+    expect(screen.getByText(NOT_SECURE)).toBeOnTheScreen();
+    expect(openExternally).not.toHaveBeenCalled();
+    expect(shownHost()).toBe("pay.example.lk");
+    // Let through by an answer too late for the engine: stopped, the patient
+    // having been told already.
+    play(commit("http://acs.bank.example.com/3ds", true));
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(shownHost()).toBe("pay.example.lk");
+    expect(openExternally).not.toHaveBeenCalled();
+  });
+
+  test("a page the rule blocked that came through late is stopped, not kept as a visit", () => {
+    show();
+    play(commit(PORTAL));
+    expect(ask(PAY)).toBe(false);
+    play(commit(PAY, true));
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(strip()).toBeNull();
+    expect(jest.mocked(openExternally).mock.calls).toEqual([[PAY]]);
   });
 });

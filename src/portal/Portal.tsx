@@ -31,6 +31,7 @@ import {
   type WebLoadEvent,
 } from "../platform/webView";
 import { AboveKeyboard } from "./AboveKeyboard";
+import { HostStrip } from "./HostStrip";
 import { initialLoadState, reduceLoadState } from "./loadState";
 import { createMessageGuard } from "./pageMessages";
 import { decide } from "./policy";
@@ -40,11 +41,15 @@ import { readScrollReport } from "./scrollReports";
 import { readStatusReports } from "./statusReports";
 import { useDownloads } from "./useDownloads";
 import { useHardwareBack } from "./useHardwareBack";
+import { decideOnVisit, mayVisit, visitedHost } from "./visit";
 
 const NO_CONNECTION_TITLE = "No connection / අන්තර්ජාලය නැහැ";
 const NO_CONNECTION_HINT = "Check your data or Wi-Fi and try again.";
 const NOT_FOUND_TITLE = "Hospital not found / රෝහල හමු නොවුණා";
 const NOT_FOUND_HINT = "Check the hospital code.";
+const NOT_SECURE =
+  "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
+const NOT_SECURE_MS = 7000;
 
 const PAGE_SCRIPT = pageScript([
   statusPart,
@@ -94,6 +99,12 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [atTop, setAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const lastPrint = useRef(-Infinity);
+  // The host of the page shown when it is not the portal's. Read by the rule
+  // through the ref, set at the page start itself: the next navigation
+  // request may come before the screen has rendered again.
+  const [visit, setVisit] = useState<string | null>(null);
+  const visiting = useRef<string | null>(null);
+  const [refused, setRefused] = useState(false);
 
   const canLoad = loadable(url);
   const noConnection = state.error !== null || !canLoad;
@@ -101,14 +112,48 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
 
   const rule = useCallback(
     (address: string, launch: (address: string) => void) =>
+      visiting.current === null
+        ? decide(address, props.current.host, launch)
+        : decideOnVisit(address, props.current.host, launch),
+    [],
+  );
+
+  // Files are the portal's only from the portal's pages, whether a visit
+  // is on or not: another host's download is handed over.
+  const downloadRule = useCallback(
+    (address: string, launch: (address: string) => void) =>
       decide(address, props.current.host, launch),
     [],
   );
 
+  // A visit page's files are not the portal's to open.
+  const takeFile = useCallback(
+    (address: string) =>
+      visiting.current === null && props.current.files.takeFile(address),
+    [],
+  );
+
   const onLoadEvent = useCallback((event: WebLoadEvent) => {
+    if (event.type === "refused") {
+      setRefused(true);
+      return;
+    }
+    // The engine reports the main frame's status alone: another host's is a
+    // visit page's, which says nothing about the hospital.
+    if (
+      event.type === "httpStatus" &&
+      visitedHost(event.address, props.current.host) !== null
+    ) {
+      return;
+    }
     if (event.type === "started") {
       props.current.guard.pageStarted(event.address);
       props.current.files.pageStarted();
+      visiting.current = visitedHost(event.address, props.current.host);
+      setVisit(visiting.current);
+      // A visit page's own scroll reports are not heard; the engine's take
+      // over from its top.
+      if (visiting.current !== null) setAtTop(true);
     }
     dispatch(event);
     // Any report after a pull means the engine took the reload on.
@@ -152,6 +197,16 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const offline = state.error !== null;
   useEffect(() => (offline ? onReconnect(retry) : undefined), [offline, retry]);
 
+  // Back to the portal page the visit began from, through the history, so
+  // that the back button goes on from there as before.
+  const closeVisit = useCallback(() => {
+    const { url, host } = props.current;
+    web.current?.goBackTo(
+      (address) => visitedHost(address, host) === null,
+      url,
+    );
+  }, []);
+
   const refresh = useCallback(() => {
     setRefreshing(true);
     web.current?.reload();
@@ -168,12 +223,18 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
       const view = web.current;
       if (view === null) return;
       if (view.canGoBack()) view.goBack();
+      // A visit page with nothing behind it (the renderer was brought back
+      // there) is not where the app is left from: back goes home first.
+      else if (visiting.current !== null) closeVisit();
       else BackHandler.exitApp();
-    }, []),
+    }, [closeVisit]),
   );
 
   return (
     <SafeAreaView edges={SAFE_EDGES} style={styles.page}>
+      {visit !== null && !problem && (
+        <HostStrip host={visit} onClose={closeVisit} />
+      )}
       <AboveKeyboard style={styles.stack}>
         {/* Never unmounted: that would lose the page and its history. While a
             panel is up it is out of sight, of touch and of screen readers. */}
@@ -203,12 +264,15 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
               ref={web}
               initialAddress={initialAddress}
               decide={rule}
+              keepUnasked={mayVisit}
+              onScrollTop={visit === null ? undefined : setAtTop}
               onLoadEvent={onLoadEvent}
               onMessage={onMessage}
               script={PAGE_SCRIPT}
               backgroundColor={pageBackground}
-              takeFile={files.takeFile}
+              takeFile={takeFile}
               onDownload={files.receiveDownload}
+              decideDownload={downloadRule}
             />
           </ScrollView>
         </View>
@@ -248,6 +312,13 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
           action={files.notice.action}
         >
           {files.notice.text}
+        </Snackbar>
+        <Snackbar
+          visible={refused}
+          onDismiss={() => setRefused(false)}
+          duration={NOT_SECURE_MS}
+        >
+          {NOT_SECURE}
         </Snackbar>
       </AboveKeyboard>
     </SafeAreaView>

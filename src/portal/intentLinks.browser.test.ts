@@ -37,14 +37,17 @@ async function engineHrefs(links: string[]): Promise<string[]> {
   return hrefs;
 }
 
-const app = (address: string): IntentStep => ({ open: "app", address });
+const app = (address: string, pkg?: string): IntentStep =>
+  pkg === undefined
+    ? { open: "app", address }
+    : { open: "app", address, package: pkg };
 const page = (address: string): IntentStep => ({ open: "page", address });
 
 test.each<[written: string, steps: IntentStep[]]>([
   [
     "intent://maps/search?q=Royal Hospital, Kandy#Intent;scheme=geo;package=com.example.maps;S.browser_fallback_url=https%3A%2F%2Fmaps.example.com%2F%3Fq%3DRoyal%2520Hospital;end",
     [
-      app("geo://maps/search?q=Royal%20Hospital,%20Kandy"),
+      app("geo://maps/search?q=Royal%20Hospital,%20Kandy", "com.example.maps"),
       page("https://maps.example.com/?q=Royal%20Hospital"),
     ],
   ],
@@ -61,7 +64,7 @@ test.each<[written: string, steps: IntentStep[]]>([
   [
     "INTENT://chat/94771234567#Intent;scheme=WhatsApp;package=com.whatsapp;end",
     [
-      app("whatsapp://chat/94771234567"),
+      app("whatsapp://chat/94771234567", "com.whatsapp"),
       app("market://details?id=com.whatsapp"),
       app("https://play.google.com/store/apps/details?id=com.whatsapp"),
     ],
@@ -71,6 +74,27 @@ test.each<[written: string, steps: IntentStep[]]>([
     [app("geo://x/y")],
   ],
   ["intent://x/y#Intent;scheme=javascript;end", []],
+  // A wallet's "Pay" button as seen on real pages: a stray ";" after end,
+  // and a web link kept for its app.
+  [
+    "intent://pay?amount=2500&ref=Royal Hospital#Intent;scheme=lankapay;package=lk.example.wallet;end;",
+    [
+      app(
+        "lankapay://pay?amount=2500&ref=Royal%20Hospital",
+        "lk.example.wallet",
+      ),
+      app("market://details?id=lk.example.wallet"),
+      app("https://play.google.com/store/apps/details?id=lk.example.wallet"),
+    ],
+  ],
+  [
+    "intent://pay.example.lk/app/checkout?id=7#Intent;scheme=https;package=lk.example.wallet;end",
+    [
+      app("https://pay.example.lk/app/checkout?id=7", "lk.example.wallet"),
+      app("market://details?id=lk.example.wallet"),
+      app("https://play.google.com/store/apps/details?id=lk.example.wallet"),
+    ],
+  ],
 ])("%s", async (written, steps) => {
   const [href] = await engineHrefs([written]);
   const handedOver: string[] = [];

@@ -1,0 +1,57 @@
+import { comparableHost, parseEngineHead } from "../platform/url";
+import { decide, type Decision } from "./policy";
+
+// A visit: the patient is on pages of another host that a portal page sent
+// them to in a way the engine never put to the rule (a form POST, such as a
+// "Pay" button, or a step through the history into such a page). The view
+// keeps them, so that a card payment can run its course through the payment
+// service and the card issuer's check, until a page of the portal's host
+// commits again. The screen keeps the visit; these are its rules.
+
+/** A visit's answer: "refuse" blocks, hands nothing over, and tells the patient. */
+export type VisitDecision = Decision | "refuse";
+
+function sameHost(a: string, b: string): boolean {
+  return comparableHost(a) === comparableHost(b);
+}
+
+/**
+ * The navigation rule while a visit lasts: every https page stays in the
+ * view, whatever its host, so that the payment's own pages and any bank's
+ * check load; a plain http page of another host is refused, never loaded.
+ * Everything else (the portal's pages, other schemes) is the portal's rule.
+ * From the scheme and host alone, so in the same time for any address.
+ */
+export function decideOnVisit(
+  address: string,
+  host: string,
+  launch: (address: string) => void,
+): VisitDecision {
+  const head = parseEngineHead(address);
+  if (head?.scheme === "https") return "allow";
+  if (head?.scheme === "http" && !sameHost(head.host, host)) return "refuse";
+  return decide(address, host, launch);
+}
+
+/**
+ * Whether a main-frame page that started without the rule being asked, and
+ * that the rule would not let in, may stay as a visit: over https only. Such
+ * a page was sent already; over plain http it is stopped.
+ */
+export function mayVisit(address: string): boolean {
+  return parseEngineHead(address)?.scheme === "https";
+}
+
+/**
+ * The host to show for a page that has started, as the engine writes it; null
+ * for a page of the portal's host, which ends any visit.
+ */
+export function visitedHost(address: string, host: string): string | null {
+  const head = parseEngineHead(address);
+  // Never the case for a page the view kept (the rule or mayVisit read it);
+  // shown as it stands rather than as anyone's host.
+  if (head === null || head === undefined) return address.slice(0, 253);
+  if (sameHost(head.host, host)) return null;
+  const shown = comparableHost(head.host);
+  return shown.includes(":") ? `[${shown}]` : shown;
+}
