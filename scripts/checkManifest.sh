@@ -16,4 +16,5 @@ if grep -iE '^\W*(warn|warning)\b|»' prebuild.log; then
   echo "prebuild printed warnings"
   exit 1
 fi
-node "$root/scripts/checkManifest.js" android/app/src/main/AndroidManifest.xml
+# tsx: the check reads defaultServer from the app's own module.
+"$root/node_modules/.bin/tsx" "$root/scripts/checkManifest.js" android/app/src/main/AndroidManifest.xml
