@@ -478,8 +478,8 @@ function textsWhole(
   for (const t of texts) {
     holds(
       `${at}: "${t.text}" shown whole`,
-      !t.clipped,
-      `cut off in a box of ${round(t.width)}×${round(t.height)}`,
+      t.cut === null,
+      t.cut ?? "",
     );
     holds(
       `${at}: "${t.text}" inside the content`,
