@@ -24,10 +24,36 @@ export function seenTexts(page: Page): Promise<SeenText[]> {
     const fixed = (n: number) => n.toFixed(1);
     const isField = (e: Element): e is HTMLInputElement | HTMLTextAreaElement =>
       e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement;
+    // Where the letters of a text are drawn, top to bottom, in the page: a
+    // line box's leading may lie past a clip with no letter cut (Paper's
+    // floating label stands half above the outline's clip by design), so
+    // what counts is the ink. The box's height over its CSS line height is
+    // the scale of any transform on the way.
+    const context = document.createElement("canvas").getContext("2d")!;
+    const ink = (e: Element, r: DOMRect): [top: number, bottom: number] => {
+      const s = getComputedStyle(e);
+      context.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const m = context.measureText(e.textContent ?? "");
+      const size = parseFloat(s.fontSize);
+      const line = parseFloat(s.lineHeight) || r.height;
+      const scale = r.height / Math.max(line, 1);
+      const content = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+      const lines = Math.max(1, Math.round(r.height / scale / line));
+      const baseline =
+        r.top + ((line - content) / 2 + m.fontBoundingBoxAscent) * scale;
+      return size > 0
+        ? [
+            baseline - m.actualBoundingBoxAscent * scale,
+            baseline +
+              ((lines - 1) * line + m.actualBoundingBoxDescent) * scale,
+          ]
+        : [r.top, r.bottom];
+    };
     // An ancestor that clips without scrolling hides what lies past its
     // padding box for good; a scrolling one (the screen's list) only until
     // it is scrolled, so it cuts nothing.
     const cutByAncestor = (e: Element, r: DOMRect): string | null => {
+      const [inkTop, inkBottom] = ink(e, r);
       for (
         let at = e.parentElement;
         at && at.id !== "root";
@@ -41,11 +67,11 @@ export function seenTexts(page: Page): Promise<SeenText[]> {
         const left = c.left + at.clientLeft;
         const top = c.top + at.clientTop;
         const edges: [boolean, string, number, number][] = [
-          [clipsY, "top", top - r.top, top],
+          [clipsY, "top", top - inkTop, top],
           [
             clipsY,
             "bottom",
-            r.bottom - (top + at.clientHeight),
+            inkBottom - (top + at.clientHeight),
             top + at.clientHeight,
           ],
           [clipsX, "left", left - r.left, left],
@@ -56,9 +82,9 @@ export function seenTexts(page: Page): Promise<SeenText[]> {
             left + at.clientWidth,
           ],
         ];
-        for (const [clips, edge, over, at_] of edges)
-          if (clips && over > 1)
-            return `its box ${fixed(r.top)}–${fixed(r.bottom)} × ${fixed(r.left)}–${fixed(r.right)} is cut at the ${edge} by an ancestor's clip at ${fixed(at_)}`;
+        for (const [clips, edge, over, line] of edges)
+          if (clips && over > 0.5)
+            return `its letters ${fixed(inkTop)}–${fixed(inkBottom)} × ${fixed(r.left)}–${fixed(r.right)} are cut at the ${edge} by an ancestor's clip at ${fixed(line)}`;
       }
       return null;
     };
