@@ -13,6 +13,7 @@ import {
   measureProgress,
   panelTexts,
   portalOptions,
+  savedHospital,
   type PortalOutcome,
   type ProgressMeasure,
 } from "./portalScreen";
@@ -476,11 +477,7 @@ function textsWhole(
   right: number,
 ): void {
   for (const t of texts) {
-    holds(
-      `${at}: "${t.text}" shown whole`,
-      t.cut === null,
-      t.cut ?? "",
-    );
+    holds(`${at}: "${t.text}" shown whole`, t.cut === null, t.cut ?? "");
     holds(
       `${at}: "${t.text}" inside the content`,
       t.left >= left - TOLERANCE && t.right <= right + TOLERANCE,
@@ -663,6 +660,22 @@ async function checkSinhalaGlyphs(page: Page): Promise<void> {
   );
 }
 
+/** The preview's way back to the hospital screen, with the saved server kept. */
+async function checkBackToHospital(preview: Preview): Promise<void> {
+  const at = "?preview=hospital with a hospital saved";
+  const page = await preview.open({
+    store: { ...savedHospital, server: "https://other.example.lk" },
+    query: "?preview=hospital",
+  });
+  const m = await measureHospitalScreen(page).catch(() => null);
+  if (!present(`${at}: the hospital screen`, m)) return;
+  await toggleServer(page);
+  const server = await page
+    .getByLabel(labels.server, { exact: true })
+    .inputValue();
+  same(`${at}: the saved server kept`, server, "https://other.example.lk");
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   await withPreview(async (preview) => {
@@ -675,6 +688,7 @@ async function main(): Promise<void> {
     await checkPanel(preview, "offline");
     await checkPanel(preview, "notfound");
     await checkProgressBar(preview);
+    await checkBackToHospital(preview);
     // The text sizes older users set, on the phones they have.
     for (const [size, fontScale] of [
       [commonPhone, 1.3],
@@ -684,6 +698,15 @@ async function main(): Promise<void> {
       await checkLargePanelText(preview, "offline", size, fontScale);
       await checkLargePanelText(preview, "notfound", size, fontScale);
     }
+    // React Native Web's fallback warning, which gives iOS advice.
+    const nativeDriver = preview
+      .warnings()
+      .filter((w) => w.includes("useNativeDriver"));
+    holds(
+      "the web build asks no animation for the native driver",
+      nativeDriver.length === 0,
+      nativeDriver[0]?.slice(0, 120),
+    );
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (failures.length > 0) {
