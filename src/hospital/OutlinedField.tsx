@@ -53,13 +53,10 @@ export function OutlinedField({
     (event: LayoutChangeEvent) => setFieldWidth(event.nativeEvent.layout.width),
     [],
   );
-  const _labelLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const { width, height } = event.nativeEvent.layout;
-      setLabelSize({ width, height });
-    },
-    [],
-  );
+  const _labelLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setLabelSize({ width, height });
+  }, []);
   const _focus = useCallback(
     (event: NativeSyntheticEvent<TargetedEvent>) => {
       setFocused(true);
