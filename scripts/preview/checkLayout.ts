@@ -676,6 +676,15 @@ async function checkBackToHospital(preview: Preview): Promise<void> {
   same(`${at}: the saved server kept`, server, "https://other.example.lk");
 }
 
+/** A font scale in the address that no phone offers shows the usual size. */
+async function checkUnusableFontScale(preview: Preview): Promise<void> {
+  for (const asked of ["9", "big", "0"]) {
+    const page = await preview.open({ query: `?fontScale=${asked}` });
+    const m = await measureHospitalScreen(page);
+    near(`?fontScale=${asked}: title font size`, m.title?.fontSize, 30);
+  }
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   await withPreview(async (preview) => {
@@ -689,6 +698,7 @@ async function main(): Promise<void> {
     await checkPanel(preview, "notfound");
     await checkProgressBar(preview);
     await checkBackToHospital(preview);
+    await checkUnusableFontScale(preview);
     // The text sizes older users set, on the phones they have.
     for (const [size, fontScale] of [
       [commonPhone, 1.3],
