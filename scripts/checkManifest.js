@@ -2,6 +2,9 @@
 // build should not carry.
 const fs = require("fs");
 
+const { defaultServer } = require("../src/start/savedChoice");
+const { appLinkFailures } = require("./appLinks");
+
 const manifest = fs.readFileSync(process.argv[2], "utf8");
 const app = require("../app.json").expo;
 const failures = [];
@@ -41,12 +44,7 @@ if (!/android:allowBackup="false"/.test(manifest))
   failures.push("backups are allowed");
 if (/android:usesCleartextTraffic="true"/.test(manifest))
   failures.push("cleartext traffic allowed");
-if (
-  !/<intent-filter android:autoVerify="true"[^>]*>[\s\S]*?android:pathPrefix="\/care\/"/.test(
-    manifest,
-  )
-)
-  failures.push("no verified App Links filter for /care/");
+failures.push(...appLinkFailures(manifest, new URL(defaultServer).host));
 
 const strings = fs.readFileSync(
   require("path").join(process.argv[2], "../res/values/strings.xml"),

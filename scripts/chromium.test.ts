@@ -9,7 +9,7 @@ import {
   writeFileSync,
 } from "fs";
 import { tmpdir } from "os";
-import { join } from "path";
+import { dirname, join } from "path";
 
 import { BrowserSetupError, ensureBrowser } from "./chromium";
 
@@ -55,19 +55,32 @@ function workingApt(): void {
   );
 }
 
-function run(uid = 0): { path: string; lines: string[] } {
+// The system's fixed places (/opt, /Applications, /usr/share/fonts) and the
+// home folder are under the scratch root too, so that what this machine has
+// installed never shows.
+function run(
+  uid = 0,
+  system: { env?: Record<string, string>; platform?: NodeJS.Platform } = {},
+): { path: string; lines: string[] } {
   const lines: string[] = [];
   const path = ensureBrowser({
-    env: { PATH: bin, NODE_ENV: "test" },
+    env: {
+      PATH: bin,
+      HOME: join(root, "home"),
+      NODE_ENV: "test",
+      ...system.env,
+    },
     uid,
     log: (line) => lines.push(line),
+    platform: system.platform ?? "linux",
+    root,
   });
   return { path, lines };
 }
 
-function failure(uid = 0): string {
+function failure(uid = 0, system?: Parameters<typeof run>[1]): string {
   try {
-    run(uid);
+    run(uid, system);
   } catch (error) {
     if (error instanceof BrowserSetupError) return error.message;
     throw error;
@@ -191,9 +204,123 @@ test.each<[what: string, uid: number, setUp: () => void, reason: RegExp]>([
     const message = failure(uid);
     expect(message).toMatch(reason);
     expect(message).toContain("apt-get install chromium fonts-noto-core");
+    expect(message).toContain("CHROMIUM_PATH");
+    expect(message).toMatch(
+      /The tests that need no browser run without one: npx jest --selectProjects app$/,
+    );
     expect(message).not.toContain("\n");
     // Never an install attempt without the rights for it.
     if (uid !== 0)
       expect(called().filter((c) => c.startsWith("apt-get"))).toEqual([]);
+  },
+);
+
+/** An executable stand-in browser at `path`, folders made as needed. */
+function browserAt(path: string): string {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, "#!/bin/bash\nexit 0\n");
+  chmodSync(path, 0o755);
+  return path;
+}
+
+test("a browser named in CHROMIUM_PATH is used, wherever it is", () => {
+  fontList('"Noto Sans Sinhala"');
+  workingApt();
+  const named = browserAt(join(root, "elsewhere", "my browser"));
+  fakeChromium(); // on PATH too: the named one wins
+
+  expect(run(1000, { env: { CHROMIUM_PATH: named } })).toEqual({
+    path: named,
+    lines: [],
+  });
+  expect(called()).toEqual([]);
+});
+
+test("a CHROMIUM_PATH that names no browser stops with one line, and nothing else is taken", () => {
+  fontList('"Noto Sans Sinhala"');
+  workingApt();
+  fakeChromium();
+  const message = failure(0, {
+    env: { CHROMIUM_PATH: join(root, "no-such-browser") },
+  });
+  expect(message).toMatch(
+    /^CHROMIUM_PATH names .*no-such-browser, which is not an executable file/,
+  );
+  expect(message).toMatch(/npx jest --selectProjects app$/);
+  expect(message).not.toContain("\n");
+  expect(called()).toEqual([]);
+});
+
+// Places relative to the scratch root; Windows' folders come from the
+// environment, pointed into the root as well.
+test.each<
+  [
+    system: string,
+    platform: NodeJS.Platform,
+    place: string,
+    folders?: Record<string, string>,
+  ]
+>([
+  ["Google's package on Fedora or Debian", "linux", "opt/google/chrome/chrome"],
+  [
+    "Fedora's Chromium outside PATH",
+    "linux",
+    "usr/lib64/chromium-browser/chromium-browser",
+  ],
+  [
+    "Chrome on macOS",
+    "darwin",
+    "Applications/Google Chrome.app/Contents/MacOS/Google Chrome",
+  ],
+  [
+    "Chromium in a macOS user's Applications",
+    "darwin",
+    "home/Applications/Chromium.app/Contents/MacOS/Chromium",
+  ],
+  [
+    "Chrome on Windows",
+    "win32",
+    "Program Files/Google/Chrome/Application/chrome.exe",
+    { ProgramFiles: "Program Files" },
+  ],
+  [
+    "Chromium for one Windows user",
+    "win32",
+    "AppData/Local/Chromium/Application/chrome.exe",
+    { LOCALAPPDATA: "AppData/Local" },
+  ],
+])(
+  "finds %s before asking for Debian's package",
+  (_, platform, place, folders = {}) => {
+    fontList('"Noto Sans Sinhala"');
+    workingApt();
+    const env = Object.fromEntries(
+      Object.entries(folders).map(([name, folder]) => [
+        name,
+        join(root, folder),
+      ]),
+    );
+    const path = browserAt(join(root, place));
+    expect(run(1000, { platform, env }).path).toBe(path);
+    expect(called()).toEqual([]);
+  },
+);
+
+test.each<[system: string, platform: NodeJS.Platform, folder: string]>([
+  ["a user's fonts on Linux", "linux", "home/.local/share/fonts/noto"],
+  ["Debian's package", "linux", "usr/share/fonts/truetype/noto"],
+  ["a user's fonts on macOS", "darwin", "home/Library/Fonts"],
+  ["the system's fonts on Windows", "win32", "Windows/Fonts"],
+])(
+  "without fontconfig's tools, finds the Sinhala font in %s",
+  (_, platform, folder) => {
+    fakeChromium();
+    workingApt();
+    mkdirSync(join(root, folder), { recursive: true });
+    writeFileSync(join(root, folder, "NotoSansSinhala-Regular.ttf"), "");
+    expect(
+      run(1000, { platform, env: { WINDIR: join(root, "Windows") } }).lines,
+    ).toEqual([]);
+    expect(called()).toEqual([]);
   },
 );

@@ -1,7 +1,9 @@
-// One way to find, set up and start Debian's Chromium for the browser tests
-// and the preview.
+// One way to find, set up and start a Chromium for the browser tests and the
+// preview: the one the contributor names, else the usual places of Debian,
+// Fedora, macOS and Windows, else Debian's package, installed when allowed.
 import { spawnSync } from "child_process";
-import { accessSync, constants, readdirSync } from "fs";
+import { accessSync, constants, readdirSync, statSync } from "fs";
+import { homedir } from "os";
 import { delimiter, join } from "path";
 import { chromium, type Browser } from "playwright-core";
 
@@ -14,6 +16,13 @@ const flags = [
   "--disable-sync",
   "--no-first-run",
 ];
+
+/** Names any Chromium-family browser (Chromium, Chrome, Edge) to use. */
+export const BROWSER_VARIABLE = "CHROMIUM_PATH";
+
+// Ends every line that stops the browser tests: the rest need no browser.
+const APP_TESTS =
+  " The tests that need no browser run without one: npx jest --selectProjects app";
 
 /** Debian's packages: the browser, and Noto for the Sinhala labels. */
 const PACKAGES = { chromium: "chromium", font: "fonts-noto-core" } as const;
@@ -29,25 +38,100 @@ export class BrowserSetupError extends Error {
 }
 
 type Env = NodeJS.ProcessEnv;
+/**
+ * Where to look: the environment, the kind of system, and the folder its
+ * fixed places are under ("/" but in tests).
+ */
+export interface System {
+  env: Env;
+  platform: NodeJS.Platform;
+  root: string;
+}
+
+const thisSystem = (): System => ({
+  env: process.env,
+  platform: process.platform,
+  root: "/",
+});
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
 
 function onPath(names: string[], env: Env): string | null {
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
+  for (const dir of (env.PATH ?? env.Path ?? "").split(delimiter)) {
     if (dir === "") continue;
     for (const name of names) {
       const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this directory
-      }
+      if (executable(candidate)) return candidate;
     }
   }
   return null;
 }
 
-function findChromiumIn(env: Env): string | null {
-  return onPath(["chromium", "chromium-browser"], env);
+// Debian's and Ubuntu's names first: the screenshots are made with Debian's.
+const BROWSER_COMMANDS = [
+  "chromium",
+  "chromium-browser", // Ubuntu, Fedora
+  "google-chrome-stable",
+  "google-chrome",
+  "chrome.exe",
+];
+
+/** Where the usual installers put Chromium or Chrome outside PATH. */
+function browserPlaces({ env, platform, root }: System): string[] {
+  const home = env.HOME ?? homedir();
+  if (platform === "darwin") {
+    const apps = [
+      "Chromium.app/Contents/MacOS/Chromium",
+      "Google Chrome.app/Contents/MacOS/Google Chrome",
+    ];
+    return [join(root, "Applications"), join(home, "Applications")].flatMap(
+      (dir) => apps.map((app) => join(dir, app)),
+    );
+  }
+  if (platform === "win32") {
+    const folders = [
+      env.LOCALAPPDATA,
+      env.ProgramFiles,
+      env["ProgramFiles(x86)"],
+    ].filter((folder): folder is string => Boolean(folder));
+    return folders.flatMap((folder) => [
+      join(folder, "Chromium", "Application", "chrome.exe"),
+      join(folder, "Google", "Chrome", "Application", "chrome.exe"),
+    ]);
+  }
+  // Google's packages for Fedora and Debian, and Fedora's own Chromium.
+  return [
+    "opt/google/chrome/chrome",
+    "usr/lib64/chromium-browser/chromium-browser",
+    "snap/bin/chromium",
+  ].map((place) => join(root, place));
+}
+
+/**
+ * The browser named in CHROMIUM_PATH, or the first one found. A named one
+ * that is not there is an error, not a reason to take another.
+ */
+function findChromiumIn(system: System): string | null {
+  const { env } = system;
+  const named = env[BROWSER_VARIABLE];
+  if (named) {
+    if (executable(named)) return named;
+    throw new BrowserSetupError(
+      `${BROWSER_VARIABLE} names ${named}, which is not an executable file: set it to a Chromium-family browser (Chromium, Chrome, Edge) or unset it, and run again.${APP_TESTS}`,
+    );
+  }
+  return (
+    onPath(BROWSER_COMMANDS, env) ??
+    browserPlaces(system).find(executable) ??
+    null
+  );
 }
 
 /** Font files under `dir` whose name says Noto Sans Sinhala, a few levels down. */
@@ -65,7 +149,32 @@ function sinhalaFontFileUnder(dir: string, depth = 4): boolean {
   );
 }
 
-function hasSinhalaFont(env: Env): boolean {
+/** The folders fontconfig (and the system's own font lookup) read by default. */
+function fontFolders({ env, platform, root }: System): string[] {
+  const home = env.HOME ?? homedir();
+  if (platform === "darwin")
+    return [
+      join(root, "Library", "Fonts"),
+      join(root, "System", "Library", "Fonts"),
+      join(home, "Library", "Fonts"),
+    ];
+  if (platform === "win32")
+    return [
+      join(env.WINDIR ?? "C:\\Windows", "Fonts"),
+      ...(env.LOCALAPPDATA
+        ? [join(env.LOCALAPPDATA, "Microsoft", "Windows", "Fonts")]
+        : []),
+    ];
+  return [
+    join(root, "usr", "share", "fonts"),
+    join(root, "usr", "local", "share", "fonts"),
+    join(env.XDG_DATA_HOME ?? join(home, ".local", "share"), "fonts"),
+    join(home, ".fonts"),
+  ];
+}
+
+function hasSinhalaFont(system: System): boolean {
+  const { env } = system;
   const fcList = onPath(["fc-list"], env);
   if (fcList) {
     // The whole list is read before it is searched: a reader that stops at
@@ -79,21 +188,28 @@ function hasSinhalaFont(env: Env): boolean {
     return listed.status === 0 && listed.stdout.includes(SINHALA_FONT);
   }
   // Chromium finds fonts through fontconfig's library, which can be there
-  // without its tools; look where Debian's font packages put their files.
-  return sinhalaFontFileUnder("/usr/share/fonts");
+  // without its tools (and on macOS and Windows through the system's own
+  // lookup); look where font packages and font installers put their files.
+  return fontFolders(system).some((dir) => sinhalaFontFileUnder(dir));
 }
 
 /** What the browser tests need and is not there, as Debian package names. */
-export function missingPackages(env: Env = process.env): string[] {
+export function missingPackages(system: System = thisSystem()): string[] {
   const missing: string[] = [];
-  if (!findChromiumIn(env)) missing.push(PACKAGES.chromium);
-  if (!hasSinhalaFont(env)) missing.push(PACKAGES.font);
+  if (!findChromiumIn(system)) missing.push(PACKAGES.chromium);
+  if (!hasSinhalaFont(system)) missing.push(PACKAGES.font);
   return missing;
 }
 
 function installHint(missing: string[]): string {
   const them = missing.length === 1 ? "it" : "them";
-  return `install ${them} (Debian/Ubuntu: sudo apt-get install ${missing.join(" ")}) and run again`;
+  const elsewhere = [
+    ...(missing.includes(PACKAGES.chromium)
+      ? [`Chromium or Chrome, or name one in ${BROWSER_VARIABLE}`]
+      : []),
+    ...(missing.includes(PACKAGES.font) ? ["the Noto Sans Sinhala font"] : []),
+  ].join(", and ");
+  return `install ${them} (Debian/Ubuntu: sudo apt-get install ${missing.join(" ")}; elsewhere: ${elsewhere}) and run again.${APP_TESTS}`;
 }
 
 /** How to run apt-get with the rights it needs, or why it cannot be run. */
@@ -105,7 +221,7 @@ function aptCommand(
   const apt = onPath(["apt-get"], env);
   if (!apt) {
     throw new BrowserSetupError(
-      `Browser tests need ${missing.join(" and ")}, and this system has no apt-get: ${installHint(missing)}.`,
+      `Browser tests need ${missing.join(" and ")}, and this system has no apt-get: ${installHint(missing)}`,
     );
   }
   if (uid === 0) return { command: apt, prefix: [] };
@@ -117,7 +233,7 @@ function aptCommand(
       .status === 0;
   if (!sudo || !allowed) {
     throw new BrowserSetupError(
-      `Browser tests need ${missing.join(" and ")}, and installing ${missing.length === 1 ? "it" : "them"} needs root (no password-free sudo here): ${installHint(missing)}.`,
+      `Browser tests need ${missing.join(" and ")}, and installing ${missing.length === 1 ? "it" : "them"} needs root (no password-free sudo here): ${installHint(missing)}`,
     );
   }
   // sudo drops the environment, and with it apt's non-interactive switch.
@@ -139,12 +255,24 @@ function lastLine(text: string): string {
  * Returns the browser's path.
  */
 export function ensureBrowser(
-  options: { env?: Env; uid?: number; log?: (line: string) => void } = {},
+  options: {
+    env?: Env;
+    uid?: number;
+    log?: (line: string) => void;
+    platform?: NodeJS.Platform;
+    root?: string;
+  } = {},
 ): string {
-  const env = options.env ?? process.env;
+  const here = thisSystem();
+  const env = options.env ?? here.env;
+  const system: System = {
+    env,
+    platform: options.platform ?? here.platform,
+    root: options.root ?? here.root,
+  };
   const uid = "uid" in options ? options.uid : process.getuid?.();
   const log = options.log ?? ((line: string) => console.log(line));
-  const missing = missingPackages(env);
+  const missing = missingPackages(system);
   if (missing.length > 0) {
     const { command, prefix } = aptCommand(missing, env, uid);
     log(
@@ -164,7 +292,7 @@ export function ensureBrowser(
         : lastLine(result.stderr || result.stdout) ||
           `exit ${result.status ?? result.signal}`;
       return new BrowserSetupError(
-        `Browser tests need ${missing.join(" and ")}, and apt-get ${step} failed (${why}): ${installHint(missing)}.`,
+        `Browser tests need ${missing.join(" and ")}, and apt-get ${step} failed (${why}): ${installHint(missing)}`,
       );
     };
     const updated = run(["update", "-qq"]);
@@ -186,22 +314,22 @@ export function ensureBrowser(
       ]);
     }
     if (installed.status !== 0) throw fail("install", installed);
-    const still = missingPackages(env);
+    const still = missingPackages(system);
     if (still.length > 0) {
       throw new BrowserSetupError(
-        `Browser tests need ${still.join(" and ")}, still missing after apt-get install: ${installHint(still)}.`,
+        `Browser tests need ${still.join(" and ")}, still missing after apt-get install: ${installHint(still)}`,
       );
     }
   }
-  return findChromium(env);
+  return findChromium(system);
 }
 
-/** The chromium on PATH; fails plainly when there is none. */
-export function findChromium(env: Env = process.env): string {
-  const found = findChromiumIn(env);
+/** The browser to run; fails plainly when there is none. */
+export function findChromium(system: System = thisSystem()): string {
+  const found = findChromiumIn(system);
   if (found) return found;
   throw new BrowserSetupError(
-    `Chromium not found on PATH: ${installHint([PACKAGES.chromium, PACKAGES.font])}.`,
+    `No Chromium found: ${installHint([PACKAGES.chromium])}`,
   );
 }
 

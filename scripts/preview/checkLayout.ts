@@ -14,6 +14,7 @@ import {
   measureStrip,
   panelTexts,
   portalOptions,
+  savedHospital,
   stripTexts,
   visitOptions,
   type PortalOutcome,
@@ -479,11 +480,7 @@ function textsWhole(
   right: number,
 ): void {
   for (const t of texts) {
-    holds(
-      `${at}: "${t.text}" shown whole`,
-      !t.clipped,
-      `cut off in a box of ${round(t.width)}×${round(t.height)}`,
-    );
+    holds(`${at}: "${t.text}" shown whole`, t.cut === null, t.cut ?? "");
     holds(
       `${at}: "${t.text}" inside the content`,
       t.left >= left - TOLERANCE && t.right <= right + TOLERANCE,
@@ -727,6 +724,31 @@ async function checkSinhalaGlyphs(page: Page): Promise<void> {
   );
 }
 
+/** The preview's way back to the hospital screen, with the saved server kept. */
+async function checkBackToHospital(preview: Preview): Promise<void> {
+  const at = "?preview=hospital with a hospital saved";
+  const page = await preview.open({
+    store: { ...savedHospital, server: "https://other.example.lk" },
+    query: "?preview=hospital",
+  });
+  const m = await measureHospitalScreen(page).catch(() => null);
+  if (!present(`${at}: the hospital screen`, m)) return;
+  await toggleServer(page);
+  const server = await page
+    .getByLabel(labels.server, { exact: true })
+    .inputValue();
+  same(`${at}: the saved server kept`, server, "https://other.example.lk");
+}
+
+/** A font scale in the address that no phone offers shows the usual size. */
+async function checkUnusableFontScale(preview: Preview): Promise<void> {
+  for (const asked of ["9", "big", "0"]) {
+    const page = await preview.open({ query: `?fontScale=${asked}` });
+    const m = await measureHospitalScreen(page);
+    near(`?fontScale=${asked}: title font size`, m.title?.fontSize, 30);
+  }
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   await withPreview(async (preview) => {
@@ -740,6 +762,8 @@ async function main(): Promise<void> {
     await checkPanel(preview, "notfound");
     await checkProgressBar(preview);
     await checkHostStrip(preview, phone, 1);
+    await checkBackToHospital(preview);
+    await checkUnusableFontScale(preview);
     // The text sizes older users set, on the phones they have.
     for (const [size, fontScale] of [
       [commonPhone, 1.3],
@@ -750,6 +774,15 @@ async function main(): Promise<void> {
       await checkLargePanelText(preview, "offline", size, fontScale);
       await checkLargePanelText(preview, "notfound", size, fontScale);
     }
+    // React Native Web's fallback warning, which gives iOS advice.
+    const nativeDriver = preview
+      .warnings()
+      .filter((w) => w.includes("useNativeDriver"));
+    holds(
+      "the web build asks no animation for the native driver",
+      nativeDriver.length === 0,
+      nativeDriver[0]?.slice(0, 120),
+    );
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (failures.length > 0) {

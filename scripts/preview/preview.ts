@@ -27,80 +27,6 @@ export const narrowPhone = { width: 320, height: 640 } as const;
 /** A common phone, for the moderately large text many older users set. */
 export const commonPhone = { width: 360, height: 800 } as const;
 
-/**
- * Android's font scale on the web build. Android multiplies every size given
- * in sp (font size, line height, letter spacing) by the user's scale, except
- * for text that opts out (the icon fonts do); the web build has no such
- * setting, so the page's CSS is scaled as it is written. Runs in the page
- * before the app's first style is inserted.
- */
-function emulateFontScale(scale: number): void {
-  const scaled = /^(font|font-size|line-height|letter-spacing)$/;
-  const scalePx = (value: string) =>
-    value.replace(
-      /(-?\d*\.?\d+)px/g,
-      (_, n: string) => `${parseFloat(n) * scale}px`,
-    );
-  // Static styles arrive as rules in a style sheet...
-  const insertRule = CSSStyleSheet.prototype.insertRule;
-  CSSStyleSheet.prototype.insertRule = function (rule, index) {
-    const text = rule.replace(
-      /(font|font-size|line-height|letter-spacing)\s*:\s*([^;}]+)/g,
-      (_, name: string, value: string) => `${name}:${scalePx(value)}`,
-    );
-    return insertRule.call(this, text, index);
-  };
-  // ...and the rest as inline styles, where the icons' fonts can be told
-  // apart by their family, whichever of the two is set first.
-  const isIconFont = (family: string) => /material|icons?\b/i.test(family);
-  const originals = new WeakMap<CSSStyleDeclaration, Map<string, string>>();
-  const proto = CSSStyleDeclaration.prototype;
-  const setProperty = proto.setProperty;
-  const set = (style: CSSStyleDeclaration, name: string, value: string) => {
-    let kept = originals.get(style);
-    if (!kept) originals.set(style, (kept = new Map()));
-    kept.set(name, value);
-    const icon = isIconFont(style.getPropertyValue("font-family"));
-    setProperty.call(style, name, icon ? value : scalePx(String(value)));
-  };
-  // Blink answers these names without accessors of its own, so one defined
-  // on the prototype is the one that runs.
-  for (const [camel, name] of [
-    ["fontSize", "font-size"],
-    ["lineHeight", "line-height"],
-    ["letterSpacing", "letter-spacing"],
-    ["font", "font"],
-  ] as const) {
-    Object.defineProperty(proto, camel, {
-      configurable: true,
-      get(this: CSSStyleDeclaration) {
-        return this.getPropertyValue(name);
-      },
-      set(this: CSSStyleDeclaration, value: string) {
-        set(this, name, value);
-      },
-    });
-  }
-  proto.setProperty = function (name, value, priority) {
-    if (scaled.test(name) && priority !== "important" && value != null)
-      return set(this, name, value);
-    return setProperty.call(this, name, value, priority);
-  };
-  Object.defineProperty(proto, "fontFamily", {
-    configurable: true,
-    get(this: CSSStyleDeclaration) {
-      return this.getPropertyValue("font-family");
-    },
-    set(this: CSSStyleDeclaration, value: string) {
-      setProperty.call(this, "font-family", value);
-      const kept = originals.get(this);
-      if (!kept || !isIconFont(String(value))) return;
-      for (const [name, original] of kept)
-        setProperty.call(this, name, original);
-    },
-  });
-}
-
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -184,6 +110,8 @@ export interface OpenOptions {
 export interface Preview {
   /** A new page with the app loaded and its fonts ready. */
   open(options?: OpenOptions): Promise<Page>;
+  /** The console's warnings from every page opened so far. */
+  warnings(): string[];
 }
 
 /** Exports, serves and launches once, runs `body`, and always tidies up. */
@@ -199,6 +127,7 @@ export async function withPreview<T>(
     browser = await launchChromium();
     const launched = browser;
     const errors: string[] = [];
+    const warnings: string[] = [];
     const open = async (options: OpenOptions = {}): Promise<Page> => {
       const context = await launched.newContext({
         viewport: options.viewport ?? phone,
@@ -209,19 +138,25 @@ export async function withPreview<T>(
       });
       const page = await context.newPage();
       page.on("pageerror", (error) => errors.push(String(error)));
+      page.on("console", (message) => {
+        if (message.type() === "warning") warnings.push(message.text());
+      });
       // tsx compiles with names kept, which wraps inner functions of the
       // callbacks sent to the page in a helper that only exists in Node.
       await page.addInitScript("globalThis.__name = (fn) => fn;");
       await page.addInitScript(installPageHelpers);
-      if (options.fontScale !== undefined && options.fontScale !== 1)
-        await page.addInitScript(emulateFontScale, options.fontScale);
       if (options.store) {
         await page.addInitScript((entries: Record<string, string>) => {
           for (const [key, value] of Object.entries(entries))
             localStorage.setItem(key, value);
         }, options.store);
       }
-      await page.goto(served.origin + "/" + (options.query ?? ""));
+      // The font scale as a user of the preview sets it, in the query.
+      const query = new URLSearchParams(options.query ?? "");
+      if (options.fontScale !== undefined && options.fontScale !== 1)
+        query.set("fontScale", String(options.fontScale));
+      const search = query.size > 0 ? `?${query}` : "";
+      await page.goto(`${served.origin}/${search}`);
       // The start screen shows a spinner until the store is read; wait for a screen.
       await page
         .waitForFunction(
@@ -239,7 +174,7 @@ export async function withPreview<T>(
         throw new Error(`the page threw:\n${errors.join("\n")}`);
       return page;
     };
-    return await body({ open });
+    return await body({ open, warnings: () => [...warnings] });
   } finally {
     await browser?.close().catch(() => undefined);
     await new Promise((done) =>

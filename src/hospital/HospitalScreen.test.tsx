@@ -254,6 +254,26 @@ describe("large text", () => {
     expect(screen.getByLabelText(CODE_LABEL)).toBe(codeField());
   });
 
+  // The server's short label fits across any field; what cuts it is its
+  // height, once Paper floats it over the outline's top edge.
+  test.each<[what: string, height: number, above: boolean]>([
+    ["at the usual size", 24, false],
+    ["at Android's 130 % step", 31.2, false],
+    ["at the 150 % step", 36, true],
+    ["at 200 %", 48, true],
+  ])("the server field's label %s", (_what, height, above) => {
+    show();
+    toggle();
+    layOut("server-field-frame", 272, 56);
+    layOut("server-field-label-measure", 52 * (height / 24), height);
+
+    const labelAbove = screen.queryByTestId("server-field-label-above", {
+      includeHiddenElements: true,
+    });
+    expect(labelAbove?.props.children ?? null).toBe(above ? "Server" : null);
+    expect(serverField()).toHaveDisplayValue(SERVER);
+  });
+
   test("the label above takes the focused colour with the field", () => {
     show();
     layOut("code-field-frame", 272, 56);

@@ -20,12 +20,21 @@ const LABEL_INSET = 16;
 // Wide enough for any label to lie on one line while it is measured.
 const MEASURE_WIDTH = 4000;
 const LABEL_GAP = 4;
+// The measured label's line height at the usual text size (bodyLarge): its
+// measured height over this is the user's font scale.
+const MEASURE_LINE_HEIGHT = 24;
+// Once the field holds text, Paper centres its shrunken label on the
+// outline's top edge, inside a box that clips 6 above that edge. The letters
+// fit there up to Android's 130 % text step and lose their tops from the
+// 150 % step on, so from between the two the label stands above the field.
+const FLOATING_LABEL_MAX_SCALE = 1.4;
 
 /**
  * Paper's outlined single-line field, whose label moves above the field, where
  * it may wrap, once it no longer fits inside the outline on one line (a long
- * bilingual label at a large font scale on a narrow phone). At ordinary sizes
- * it is Paper's field as it stands.
+ * bilingual label at a large font scale on a narrow phone) or its letters
+ * would be cut at the outline's top (any label at the largest text sizes). At
+ * ordinary sizes it is Paper's field as it stands.
  */
 export function OutlinedField({
   label,
@@ -37,17 +46,17 @@ export function OutlinedField({
 }: OutlinedFieldProps) {
   const { colors } = useTheme();
   const [fieldWidth, setFieldWidth] = useState(0);
-  const [labelWidth, setLabelWidth] = useState(0);
+  const [labelSize, setLabelSize] = useState({ width: 0, height: 0 });
   const [focused, setFocused] = useState(false);
 
   const _fieldLayout = useCallback(
     (event: LayoutChangeEvent) => setFieldWidth(event.nativeEvent.layout.width),
     [],
   );
-  const _labelLayout = useCallback(
-    (event: LayoutChangeEvent) => setLabelWidth(event.nativeEvent.layout.width),
-    [],
-  );
+  const _labelLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setLabelSize({ width, height });
+  }, []);
   const _focus = useCallback(
     (event: NativeSyntheticEvent<TargetedEvent>) => {
       setFocused(true);
@@ -64,12 +73,14 @@ export function OutlinedField({
   );
 
   const above =
-    fieldWidth > 0 && labelWidth > fieldWidth - 2 * LABEL_INSET + 0.5;
+    fieldWidth > 0 &&
+    (labelSize.width > fieldWidth - 2 * LABEL_INSET + 0.5 ||
+      labelSize.height > MEASURE_LINE_HEIGHT * FLOATING_LABEL_MAX_SCALE);
 
   return (
     <View onLayout={_fieldLayout} testID={testID && `${testID}-frame`}>
       {/* The label at the field's own text size, on one line, never seen:
-          its width says whether Paper's label would be cut off. */}
+          its size says whether Paper's label would be cut off. */}
       <View
         style={styles.measureClip}
         pointerEvents="none"
@@ -132,6 +143,6 @@ const styles = StyleSheet.create({
     alignItems: "flex-start",
     opacity: 0,
   },
-  measured: { fontSize: 16 },
+  measured: { fontSize: 16, lineHeight: MEASURE_LINE_HEIGHT },
   labelAbove: { marginBottom: LABEL_GAP },
 });

@@ -1,0 +1,2 @@
+/** The web build's preview settings; the phone has none. */
+export function startPreview(): void {}

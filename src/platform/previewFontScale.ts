@@ -1,0 +1,2 @@
+// The font scale of the web preview; a phone has its own.
+export {};
