@@ -228,9 +228,11 @@ type Answer =
  * after a redirect to another host, that host's cookies only. No Cookie
  * header is ever set here; one of ours would go with every redirect.
  *
- * The answer stays on the native side as a blob; the status is judged as
- * soon as it is known (after every redirect), and the cap is held to both
- * the announced length and the bytes as they come.
+ * The answer stays on the native side: the blob store holds it whole, in the
+ * Java heap, and only slices of it ever come to JavaScript. The status is
+ * judged as soon as it is known (after every redirect), and the cap is held
+ * to both the announced length and the bytes as they come, so that what the
+ * store holds never grows far past it.
  */
 function request(
   url: string,
