@@ -77,3 +77,26 @@ jest.mock("./src/platform/nativeWebView", () => {
     printPage: jest.fn(),
   };
 });
+
+// React Native's own XMLHttpRequest and FileReader, as the app has them on a
+// phone, over a fake of their native halves (networking, blob store, file
+// reader) that a test can serve answers from and read what was sent.
+jest.mock("react-native/Libraries/Network/NativeNetworkingAndroid", () => ({
+  __esModule: true,
+  default: jest.requireActual("./__mocks__/nativeNetwork").networking,
+}));
+jest.mock("react-native/Libraries/Blob/NativeBlobModule", () => ({
+  __esModule: true,
+  default: jest.requireActual("./__mocks__/nativeNetwork").blobModule,
+}));
+jest.mock("react-native/Libraries/Blob/NativeFileReaderModule", () => ({
+  __esModule: true,
+  default: jest.requireActual("./__mocks__/nativeNetwork").fileReaderModule,
+}));
+Object.assign(globalThis, {
+  XMLHttpRequest: jest.requireActual(
+    "react-native/Libraries/Network/XMLHttpRequest",
+  ).default,
+  FileReader: jest.requireActual("react-native/Libraries/Blob/FileReader")
+    .default,
+});

@@ -15,32 +15,7 @@ function fromBase64(text: string): Buffer {
   return Buffer.from(text, "base64");
 }
 
-/** What the fake network answers for one download. */
-export interface MockAnswer {
-  status: number;
-  body: string | Buffer;
-  headers?: Record<string, string>;
-  /** The length the progress reports announce; -1 when the server gave none. */
-  announced?: number;
-  /** Awaited after the first piece is written: the test's moment to act. */
-  pause?: Promise<void>;
-  /** The connection drops after the first piece. */
-  drop?: boolean;
-}
-type Server = (
-  url: string,
-  headers: Record<string, string>,
-) => MockAnswer | Promise<MockAnswer>;
-let server: Server = () => ({ status: 404, body: "" });
-const cancelled = new Set<string>();
-const listeners = new Set<(name: string, event: unknown) => void>();
-const PIECE = 64 * 1024;
-
 export const mockFileSystem = {
-  /** Answers the downloads that follow. */
-  serve(next: Server) {
-    server = next;
-  },
   /** Every file (not folder) with its bytes, by its decoded path. */
   files(): Map<string, Buffer> {
     const out = new Map<string, Buffer>();
@@ -61,9 +36,6 @@ export const mockFileSystem = {
     entries.set(path, Buffer.from(content));
   },
   reset() {
-    server = () => ({ status: 404, body: "" });
-    cancelled.clear();
-    listeners.clear();
     entries.clear();
     entries.set(decoded(CACHE), "directory");
     for (const fn of [
@@ -72,8 +44,6 @@ export const mockFileSystem = {
       deleteAsync,
       getInfoAsync,
       getContentUriAsync,
-      downloadResumableStartAsync,
-      networkTaskCancelAsync,
     ]) {
       fn.mockClear();
     }
@@ -155,70 +125,5 @@ export const getContentUriAsync = jest.fn(async (uri: string) => {
     encodeURI(path.slice(decoded(CACHE).length + 1))
   );
 });
-
-export const addListener = jest.fn(
-  (name: string, listener: (event: unknown) => void) => {
-    const forward = (sent: string, event: unknown) => {
-      if (sent === name) listener(event);
-    };
-    listeners.add(forward);
-    return { remove: () => listeners.delete(forward) };
-  },
-);
-
-export const networkTaskCancelAsync = jest.fn(async (uuid: string) => {
-  cancelled.add(uuid);
-});
-
-// As the native task does: the body is streamed into the file piece by piece
-// with a progress report after each, whatever the status; a cancelled task
-// resolves with null and leaves what it wrote.
-export const downloadResumableStartAsync = jest.fn(
-  async (
-    url: string,
-    fileUri: string,
-    uuid: string,
-    options: { headers?: Record<string, string> },
-  ) => {
-    const path = decoded(fileUri);
-    if (entries.get(parentOf(path)) !== "directory") {
-      throw new Error("no such directory");
-    }
-    const answer = await server(url, options.headers ?? {});
-    const body = Buffer.from(answer.body);
-    const announced = answer.announced ?? body.length;
-    entries.set(path, Buffer.alloc(0));
-    for (let at = 0; at < body.length || at === 0; at += PIECE) {
-      if (cancelled.has(uuid)) return null;
-      const written = entries.get(path);
-      if (!(written instanceof Buffer)) throw new Error("file removed");
-      entries.set(
-        path,
-        Buffer.concat([written, body.subarray(at, at + PIECE)]),
-      );
-      const event = {
-        uuid,
-        data: {
-          totalBytesWritten: Math.min(body.length, at + PIECE),
-          totalBytesExpectedToWrite: announced,
-        },
-      };
-      for (const listener of listeners)
-        listener("expo-file-system.downloadProgress", event);
-      if (at === 0) {
-        await answer.pause;
-        if (answer.drop) throw new Error("connection reset");
-      }
-      await new Promise((resolve) => setImmediate(resolve));
-      if (body.length === 0) break;
-    }
-    if (cancelled.has(uuid)) return null;
-    return {
-      uri: fileUri,
-      status: answer.status,
-      headers: answer.headers ?? {},
-    };
-  },
-);
 
 mockFileSystem.reset();

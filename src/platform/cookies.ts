@@ -51,18 +51,3 @@ export function flushCookiesWhenLeaving(): () => void {
   });
   return () => subscription.remove();
 }
-
-/**
- * The Cookie header the engine sends with a request for `address`: every
- * cookie whose domain and path cover it, the HttpOnly ones and those scoped
- * to a path below the host included. "" when there are none or the store
- * cannot be read; never rejects.
- */
-export async function cookieHeader(address: string): Promise<string> {
-  try {
-    const header = await cookieManager().getCookieHeader(address);
-    return typeof header === "string" ? header : "";
-  } catch {
-    return "";
-  }
-}

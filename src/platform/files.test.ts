@@ -1,8 +1,13 @@
 import * as fileSystemPackage from "expo-file-system/legacy";
+import * as cookiePackage from "@preeternal/react-native-cookie-manager";
+import * as networkFake from "../../__mocks__/nativeNetwork";
 
 // The package resolves to the fake in __mocks__.
 const { mockFileSystem } =
   fileSystemPackage as unknown as typeof import("../../__mocks__/expo-file-system/legacy");
+
+const { mockCookies } =
+  cookiePackage as unknown as typeof import("../../__mocks__/@preeternal/react-native-cookie-manager");
 
 const CACHE = "file:///data/user/0/lk.quillora.app/cache/";
 const OLD_REPORT = CACHE + "downloads/abc-1/Old%20report.pdf";
@@ -57,50 +62,154 @@ test("a file shorter than announced is not given out and is removed", async () =
 });
 
 describe("a file fetched from the server", () => {
-  const { downloadResumableStartAsync } =
-    fileSystemPackage as unknown as typeof import("../../__mocks__/expo-file-system/legacy");
-  const options = {
-    headers: { Cookie: "a=1" },
-    maxBytes: 1024,
-    onProgress: () => {},
-  };
+  const { mockNetwork } = networkFake;
+  const UA = "Mozilla/5.0 (Linux; Android 10; wv)";
+  const options = { userAgent: UA, maxBytes: 1024, onProgress: () => {} };
+  const downloads = () => paths().filter((p) => p.includes("/downloads/"));
 
-  test("lands in the private cache with the headers given", async () => {
-    let sent: Record<string, string> = {};
-    mockFileSystem.serve((_url, headers) => {
-      sent = headers;
-      return { status: 200, body: "%PDF" };
-    });
+  beforeEach(() => {
+    mockNetwork.reset();
+    networkFake.networking.abortRequest.mockClear();
+  });
+  afterEach(() => expect(mockNetwork.heldBlobs()).toBe(0));
+
+  test("lands in the private cache, asked for with the page's user agent and no cookie of ours", async () => {
+    mockNetwork.serve(() => ({ status: 200, body: "%PDF" }));
     const outcome = await files.fetchFile("https://h/r.pdf", "r.pdf", options)
       .outcome;
     expect(outcome).toEqual({
       kind: "done",
       address: expect.stringMatching(/\/cache\/downloads\/[^/]+\/r\.pdf$/),
     });
-    expect(sent).toEqual({ Cookie: "a=1" });
-  });
-
-  test("cancelled before it starts, asks the network nothing and leaves nothing", async () => {
-    const pending = files.fetchFile("https://h/r.pdf", "r.pdf", options);
-    pending.cancel();
-    expect(await pending.outcome).toEqual({ kind: "cancelled" });
-    expect(downloadResumableStartAsync).not.toHaveBeenCalled();
     expect(
-      mockFileSystem.paths().filter((p) => p.includes("downloads")),
-    ).toEqual([]);
+      mockFileSystem
+        .files()
+        .get(decodeURI(outcome.kind === "done" ? outcome.address : ""))
+        ?.toString(),
+    ).toBe("%PDF");
+    // The client's cookie jar chooses the cookies for each hop; the cache of
+    // its own would keep a copy outside the folder cleaned at start.
+    expect(mockNetwork.requests()[0]!.headers).toEqual({
+      "user-agent": UA,
+      "cache-control": "no-store",
+    });
+    expect(mockNetwork.requests()[0]!.responseType).toBe("blob");
   });
 
-  test("a body past the cap with no length announced is stopped and removed", async () => {
-    mockFileSystem.serve(() => ({
+  test("a body larger than a slice is written whole, in order", async () => {
+    const body = Buffer.alloc(1300 * 1024);
+    for (let i = 0; i < body.length; i++) body[i] = (i * 7) % 251;
+    mockNetwork.serve(() => ({ status: 200, body }));
+    const outcome = await files.fetchFile("https://h/scan.jpg", "scan.jpg", {
+      ...options,
+      maxBytes: 2 * 1024 * 1024,
+    }).outcome;
+    expect(outcome.kind).toBe("done");
+    expect(mockFileSystem.files().get(downloads()[0]!)?.equals(body)).toBe(
+      true,
+    );
+  });
+
+  test("cancelled while it comes in, is aborted and leaves nothing", async () => {
+    let resume = () => {};
+    mockNetwork.serve(() => ({
       status: 200,
       body: Buffer.alloc(200 * 1024),
-      announced: -1,
+      pause: new Promise<void>((resolve) => (resume = resolve)),
     }));
-    const outcome = await files.fetchFile("https://h/r.bin", "r.bin", {
+    let pending: ReturnType<typeof files.fetchFile> | null = null;
+    pending = files.fetchFile("https://h/r.pdf", "r.pdf", {
       ...options,
-      maxBytes: 100 * 1024,
-    }).outcome;
+      maxBytes: 1024 * 1024,
+      onProgress: () => pending?.cancel(),
+    });
+    const outcome = await pending.outcome;
+    resume();
+    expect(outcome).toEqual({ kind: "cancelled" });
+    expect(networkFake.networking.abortRequest).toHaveBeenCalled();
+    expect(downloads()).toEqual([]);
+  });
+
+  test.each<[name: string, body: number, unannounced: boolean]>([
+    ["announced", 200 * 1024, false],
+    ["not announced, counted as it comes", 200 * 1024, true],
+  ])(
+    "a body past the cap, %s, is stopped and leaves nothing",
+    async (_name, size, unannounced) => {
+      mockNetwork.serve(() => ({
+        status: 200,
+        body: Buffer.alloc(size),
+        unannounced,
+      }));
+      const outcome = await files.fetchFile("https://h/r.bin", "r.bin", options)
+        .outcome;
+      expect(outcome).toEqual({ kind: "tooLarge" });
+      expect(downloads()).toEqual([]);
+    },
+  );
+
+  test("a compressed body that only grows past the cap once inflated is not kept", async () => {
+    mockNetwork.serve(() => ({
+      status: 200,
+      body: Buffer.alloc(4096),
+      unannounced: true,
+      wire: 300,
+    }));
+    const outcome = await files.fetchFile("https://h/r.csv", "r.csv", options)
+      .outcome;
     expect(outcome).toEqual({ kind: "tooLarge" });
-    expect(paths()).toEqual([]);
+    expect(downloads()).toEqual([]);
+  });
+
+  // The portal's server hands the file to a storage host by a redirect.
+  describe("redirected to another host", () => {
+    const PORTAL_FILE = "https://app.quillora.lk/care/royal/reports/7/pdf";
+    const STORED = "https://files.example-cdn.net/r/7.pdf?sig=abc";
+    beforeEach(() => {
+      mockCookies.reset();
+      mockCookies.set("app.quillora.lk", "JSESSIONID", "s1", "/care");
+    });
+
+    test.each<[name: string, status: number, outcome: object]>([
+      ["its file is kept", 200, { kind: "done", address: expect.any(String) }],
+      [
+        "its refusal counts, not the redirect",
+        403,
+        { kind: "refused", status: 403 },
+      ],
+    ])("%s", async (_name, status, outcome) => {
+      mockNetwork.serve((url) =>
+        url === PORTAL_FILE
+          ? { status: 302, headers: { location: STORED } }
+          : { status, body: "%PDF" },
+      );
+      expect(
+        await files.fetchFile(PORTAL_FILE, "r.pdf", options).outcome,
+      ).toEqual(outcome);
+      const [request] = mockNetwork.requests();
+      expect(request!.hops.map((hop) => [hop.url, hop.headers.cookie])).toEqual(
+        [
+          [PORTAL_FILE, "JSESSIONID=s1"],
+          [STORED, undefined],
+        ],
+      );
+      if (status !== 200) expect(downloads()).toEqual([]);
+    });
+  });
+
+  test("a server that goes silent is given up after a minute, and nothing is left", async () => {
+    jest.useFakeTimers({ doNotFake: ["setImmediate", "nextTick"] });
+    try {
+      mockNetwork.serve(() => new Promise<never>(() => {}));
+      const pending = files.fetchFile("https://h/r.pdf", "r.pdf", options);
+      await jest.advanceTimersByTimeAsync(59_000);
+      expect(networkFake.networking.abortRequest).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(await pending.outcome).toEqual({ kind: "failed" });
+      expect(networkFake.networking.abortRequest).toHaveBeenCalled();
+      expect(downloads()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -25,22 +25,6 @@ interface FileSystem {
   deleteAsync(uri: string, options: DeletingOptions): Promise<void>;
   makeDirectoryAsync(uri: string, options: MakeDirectoryOptions): Promise<void>;
   getContentUriAsync(uri: string): Promise<string>;
-  downloadResumableStartAsync(
-    url: string,
-    fileUri: string,
-    uuid: string,
-    options: { headers?: Record<string, string> },
-    resumeData: string | null,
-  ): Promise<{ status: number } | null>;
-  networkTaskCancelAsync(uuid: string): Promise<void>;
-  addListener(
-    event: string,
-    listener: (event: DownloadProgress) => void,
-  ): { remove(): void };
-}
-interface DownloadProgress {
-  uuid: string;
-  data: { totalBytesWritten: number; totalBytesExpectedToWrite: number };
 }
 type Sharing = typeof SharingModule;
 interface IntentLauncher {
@@ -209,20 +193,148 @@ export interface PendingFetch {
 }
 
 export interface FetchOptions {
-  /** Sent as they are, and with no cookies of the library's own. */
-  headers: Record<string, string>;
-  /** A file that grows past this is stopped and removed. */
+  /** The page's, so that the server answers as it answered the page. */
+  userAgent: string;
+  /** An answer past this is stopped and nothing of it is kept. */
   maxBytes: number;
-  /** Bytes written so far, and the length the server announced (or null). */
-  onProgress(written: number, total: number | null): void;
+  /** Bytes received so far, and the length the server announced (or null). */
+  onProgress(received: number, total: number | null): void;
 }
 
-const PROGRESS_EVENT = "expo-file-system.downloadProgress";
+// Read back and written a slice at a time: its base-64 text is all of the
+// file that is ever in the JavaScript heap or crosses to the file system.
+const SLICE = 512 * 1024;
+// The file system's own client gave up on a silent connection after a
+// minute; React Native's has no timeouts at all, so the wait is ours.
+const SILENCE_MS = 60_000;
 
 /**
- * Streams the answer to a GET of `url` into a new file `name` (a safe file
- * name already) in the private cache, natively, so that the bytes never pass
- * through JavaScript. A status other than 2xx, a cancel, a failure or a file
+ * React Native's Blob: a view onto bytes held by its native blob store,
+ * which keeps them until every view is closed.
+ */
+interface NativeBlob {
+  readonly size: number;
+  slice(start: number, end: number): NativeBlob;
+  close(): void;
+}
+
+type Answer =
+  { kind: "body"; body: NativeBlob } | Exclude<FetchOutcome, { kind: "done" }>;
+
+/**
+ * A GET of `url` through React Native's networking, whose client takes its
+ * cookies from the engine's store for the address of each request it sends:
+ * the portal's session (path-scoped cookies included) for the portal, and,
+ * after a redirect to another host, that host's cookies only. No Cookie
+ * header is ever set here; one of ours would go with every redirect.
+ *
+ * The answer stays on the native side: the blob store holds it whole, in the
+ * Java heap, and only slices of it ever come to JavaScript. The status is
+ * judged as soon as it is known (after every redirect), and the cap is held
+ * to both the announced length and the bytes as they come, so that what the
+ * store holds never grows far past it.
+ */
+function request(
+  url: string,
+  options: FetchOptions,
+  onStart: (abort: () => void) => void,
+): Promise<Answer> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const end = (answer: Answer) => {
+      clearTimeout(silence);
+      if (settled) {
+        if (answer.kind === "body") answer.body.close();
+        return;
+      }
+      settled = true;
+      resolve(answer);
+    };
+    const stop = (answer: Answer) => {
+      end(answer);
+      xhr.abort();
+    };
+    const heard = () => {
+      clearTimeout(silence);
+      silence = setTimeout(() => stop({ kind: "failed" }), SILENCE_MS);
+    };
+    try {
+      xhr.open("GET", url);
+      xhr.responseType = "blob";
+      // The engine's cookies, by the native client's cookie jar.
+      xhr.withCredentials = true;
+      if (options.userAgent !== "") {
+        xhr.setRequestHeader("User-Agent", options.userAgent);
+      }
+      // The client keeps an HTTP cache of its own in the app's cache folder,
+      // which the start's cleaning does not reach.
+      xhr.setRequestHeader("Cache-Control", "no-store");
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState !== xhr.HEADERS_RECEIVED || settled) return;
+        heard();
+        if (xhr.status < 200 || xhr.status > 299) {
+          return stop({ kind: "refused", status: xhr.status });
+        }
+        const announced = Number(xhr.getResponseHeader("Content-Length"));
+        if (announced > options.maxBytes) stop({ kind: "tooLarge" });
+      };
+      xhr.onprogress = (event) => {
+        if (settled) return;
+        heard();
+        const total =
+          event.lengthComputable && event.total > 0 ? event.total : null;
+        if (
+          event.loaded > options.maxBytes ||
+          (total ?? 0) > options.maxBytes
+        ) {
+          return stop({ kind: "tooLarge" });
+        }
+        options.onProgress(event.loaded, total);
+      };
+      xhr.onload = () => {
+        const body = xhr.response as NativeBlob | null;
+        end(
+          typeof body?.slice === "function"
+            ? { kind: "body", body }
+            : { kind: "failed" },
+        );
+      };
+      xhr.onerror = () => end({ kind: "failed" });
+      xhr.ontimeout = () => end({ kind: "failed" });
+      xhr.onabort = () => end({ kind: "cancelled" });
+      xhr.send();
+      heard();
+      onStart(() => stop({ kind: "cancelled" }));
+    } catch {
+      end({ kind: "failed" });
+    }
+  });
+}
+
+/** The bytes of `blob` as base-64 text, read on the native side; never rejects. */
+function readBase64(blob: NativeBlob): Promise<string | null> {
+  return new Promise((resolve) => {
+    try {
+      const reader = new FileReader();
+      reader.onload = () => {
+        const url = reader.result;
+        resolve(
+          typeof url === "string" ? url.slice(url.indexOf(",") + 1) : null,
+        );
+      };
+      reader.onerror = () => resolve(null);
+      reader.readAsDataURL(blob as unknown as Blob);
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+/**
+ * Fetches `url` into a new file `name` (a safe file name already) in the
+ * private cache. A status other than 2xx, a cancel, a failure or an answer
  * past `maxBytes` leaves nothing behind.
  */
 export function fetchFile(
@@ -230,75 +342,46 @@ export function fetchFile(
   name: string,
   options: FetchOptions,
 ): PendingFetch {
-  const id = `${Date.now().toString(36)}-${++made}`;
-  const uuid = `quillora-${id}`;
   let cancelled = false;
-  let tooLarge = false;
-  const stop = () => {
-    try {
-      files()
-        .networkTaskCancelAsync(uuid)
-        .catch(() => {});
-    } catch {
-      // No native module: nothing is running.
-    }
-  };
+  let abort: (() => void) | null = null;
 
   const outcome = (async (): Promise<FetchOutcome> => {
-    await removeEarlierFiles();
-    let directory: string | null = null;
-    let subscription: { remove(): void } | null = null;
-    let result: FetchOutcome = { kind: "failed" };
+    if (cancelled) return { kind: "cancelled" };
+    const answer = await request(url, options, (stop) => {
+      abort = stop;
+    });
+    abort = null;
+    if (answer.kind !== "body") return answer;
+    const { body } = answer;
+    let file: PendingFile | null = null;
     try {
-      if (cancelled) return { kind: "cancelled" };
-      directory = `${folder()}${id}/`;
-      const address = directory + encodeURIComponent(name);
-      await files().makeDirectoryAsync(directory, { intermediates: true });
-      subscription = files().addListener(PROGRESS_EVENT, (event) => {
-        if (event.uuid !== uuid) return;
-        const written = event.data.totalBytesWritten;
-        const total = event.data.totalBytesExpectedToWrite;
-        // A cancel that came before the native task was registered missed
-        // it; each report gives it another go.
-        if (cancelled || tooLarge) return stop();
-        if (written > options.maxBytes || total > options.maxBytes) {
-          tooLarge = true;
-          return stop();
-        }
-        options.onProgress(written, total > 0 ? total : null);
-      });
-      if (cancelled) return (result = { kind: "cancelled" });
-      const answer = await files().downloadResumableStartAsync(
-        url,
-        address,
-        uuid,
-        { headers: options.headers },
-        null,
-      );
-      if (tooLarge) return (result = { kind: "tooLarge" });
-      if (cancelled || answer === null) return (result = { kind: "cancelled" });
-      if (answer.status < 200 || answer.status > 299)
-        return (result = { kind: "refused", status: answer.status });
-      const info = await files().getInfoAsync(address, {});
-      if (!info.exists || info.isDirectory) return result;
-      if (info.size > options.maxBytes) return (result = { kind: "tooLarge" });
-      if (cancelled) return (result = { kind: "cancelled" });
-      return (result = { kind: "done", address });
-    } catch {
-      return (result = tooLarge
-        ? { kind: "tooLarge" }
-        : cancelled
-          ? { kind: "cancelled" }
-          : { kind: "failed" });
-    } finally {
-      subscription?.remove();
-      if (result.kind !== "done" && directory !== null) {
-        try {
-          await files().deleteAsync(directory, { idempotent: true });
-        } catch {
-          // The next start removes it.
+      // Past the cap after all: the length was not announced and the last
+      // reports came too late, or the answer was compressed on the wire.
+      if (body.size > options.maxBytes) return { kind: "tooLarge" };
+      file = createFile(name);
+      for (let at = 0; at < body.size; at += SLICE) {
+        if (cancelled) return { kind: "cancelled" };
+        const slice = body.slice(at, at + SLICE);
+        // Each view holds the native bytes until it is closed, as the whole does.
+        const base64 = await readBase64(slice).finally(() => slice.close());
+        if (base64 === null || !(await file.append(base64))) {
+          return { kind: "failed" };
         }
       }
+      if (cancelled) return { kind: "cancelled" };
+      const address = await file.finish(body.size);
+      file = null;
+      if (address === null) return { kind: "failed" };
+      if (cancelled) {
+        await removeFolderOf(address);
+        return { kind: "cancelled" };
+      }
+      return { kind: "done", address };
+    } catch {
+      return { kind: cancelled ? "cancelled" : "failed" };
+    } finally {
+      file?.discard();
+      body.close();
     }
   })();
 
@@ -307,9 +390,19 @@ export function fetchFile(
     cancel() {
       if (cancelled) return;
       cancelled = true;
-      stop();
+      abort?.();
     },
   };
+}
+
+async function removeFolderOf(address: string): Promise<void> {
+  try {
+    await files().deleteAsync(address.slice(0, address.lastIndexOf("/") + 1), {
+      idempotent: true,
+    });
+  } catch {
+    // The next start removes it.
+  }
 }
 
 /**

@@ -18,6 +18,8 @@ import {
 } from "react-native";
 import * as webViewPackage from "react-native-webview";
 
+import * as networkFake from "../../__mocks__/nativeNetwork";
+
 import { renderWithProviders } from "../app/renderWithProviders";
 import { openExternally } from "../platform/launcher";
 import { printPage } from "../platform/nativeWebView";
@@ -32,8 +34,9 @@ const { mockWebView } =
 const startActivity = jest.mocked(
   (intentLauncherModule as { startActivity: jest.Mock }).startActivity,
 );
-const { mockFileSystem, downloadResumableStartAsync } =
+const { mockFileSystem } =
   fileSystemPackage as unknown as typeof import("../../__mocks__/expo-file-system/legacy");
+const { mockNetwork } = networkFake;
 const { mockCookies } =
   cookiePackage as unknown as typeof import("../../__mocks__/@preeternal/react-native-cookie-manager");
 const { mockNetInfo } =
@@ -745,7 +748,7 @@ describe("files the server sends", () => {
           ...extra,
         },
       });
-  const fetches = () => downloadResumableStartAsync.mock.calls;
+  const fetches = () => mockNetwork.requests();
   const leftInCache = () =>
     [...mockFileSystem.files().keys()].filter((path) =>
       path.includes("/downloads/"),
@@ -753,6 +756,8 @@ describe("files the server sends", () => {
 
   beforeEach(() => {
     mockFileSystem.reset();
+    mockNetwork.reset();
+    networkFake.networking.abortRequest.mockClear();
     mockCookies.reset();
     startActivity.mockClear();
   });
@@ -761,20 +766,17 @@ describe("files the server sends", () => {
     mockCookies.set(HOST, "JSESSIONID", "s1", "/care");
     mockCookies.set(HOST, "theme", "light", "/");
     mockCookies.set(HOST, "admin", "a1", "/admin");
-    let sent: Record<string, string> = {};
     let finish = () => {};
-    mockFileSystem.serve((_url, headers) => {
-      sent = headers;
-      return {
-        status: 200,
-        body: PDF,
-        pause: new Promise<void>((resolve) => (finish = resolve)),
-      };
-    });
+    mockNetwork.serve(() => ({
+      status: 200,
+      body: PDF,
+      pause: new Promise<void>((resolve) => (finish = resolve)),
+    }));
     show();
     play(commit(PORTAL), download(REPORT));
-    await waitFor(() => expect(fetches()).toHaveLength(1));
-    expect(screen.getByText(`${DOWNLOADING} 100%`)).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByText(`${DOWNLOADING} 100%`)).toBeOnTheScreen(),
+    );
     act(() => finish());
     await waitFor(() =>
       expect(startActivity).toHaveBeenCalledWith(
@@ -782,11 +784,17 @@ describe("files the server sends", () => {
         expect.objectContaining({ type: "application/pdf" }),
       ),
     );
-    expect(fetches()[0]![0]).toBe(REPORT);
-    expect(sent).toEqual({
-      Cookie: "JSESSIONID=s1; theme=light",
-      "User-Agent": "Mozilla/5.0 (Linux; Android 10; wv)",
-    });
+    // The engine's cookies for the address, as the client's jar gives them.
+    expect(fetches()[0]!.hops).toEqual([
+      {
+        url: REPORT,
+        headers: {
+          cookie: "JSESSIONID=s1; theme=light",
+          "user-agent": "Mozilla/5.0 (Linux; Android 10; wv)",
+          "cache-control": "no-store",
+        },
+      },
+    ]);
     expect(leftInCache()).toEqual([
       expect.stringMatching(/\/downloads\/[^/]+\/Lab report\.pdf$/),
     ]);
@@ -836,9 +844,7 @@ describe("files the server sends", () => {
   test.each<
     [
       name: string,
-      answer: Partial<
-        import("../../__mocks__/expo-file-system/legacy").MockAnswer
-      >,
+      answer: Partial<import("../../__mocks__/nativeNetwork").MockAnswer>,
       extra: object,
       notice: string,
     ]
@@ -848,14 +854,27 @@ describe("files the server sends", () => {
     ["a 500", { status: 500, body: "<h1>Error</h1>" }, {}, FAILED],
     [
       "a length over the cap, announced by the answer",
-      { announced: 60 * 1024 * 1024 },
+      { body: Buffer.alloc(60 * 1024 * 1024) },
       { contentLength: -1 },
       TOO_LARGE,
+    ],
+    [
+      "a redirect to another host that refuses",
+      {
+        status: 302,
+        headers: { location: "https://files.example-cdn.net/r/7.pdf" },
+      },
+      {},
+      FAILED,
     ],
   ])(
     "%s leaves nothing behind and says so",
     async (_name, answer, extra, notice) => {
-      mockFileSystem.serve(() => ({ status: 200, body: PDF, ...answer }));
+      mockNetwork.serve((url) =>
+        url === REPORT
+          ? { status: 200, body: PDF, ...answer }
+          : { status: 403, body: "<Error>AccessDenied</Error>" },
+      );
       show();
       play(commit(PORTAL), download(REPORT, extra));
       await waitFor(() => expect(screen.getByText(notice)).toBeOnTheScreen());
@@ -885,7 +904,7 @@ describe("files the server sends", () => {
   });
 
   test("two in a row both open, in order; the same one asked for twice comes once", async () => {
-    mockFileSystem.serve(() => ({ status: 200, body: PDF }));
+    mockNetwork.serve(() => ({ status: 200, body: PDF }));
     show();
     const RECEIPT = "https://app.quillora.lk/care/royal/receipts/9";
     play(
@@ -897,16 +916,16 @@ describe("files the server sends", () => {
       }),
     );
     await waitFor(() => expect(startActivity).toHaveBeenCalledTimes(2));
-    expect(fetches().map((call) => call[0])).toEqual([REPORT, RECEIPT]);
+    expect(fetches().map((request) => request.url)).toEqual([REPORT, RECEIPT]);
     expect(leftInCache().map((path) => path.replace(/.*\//, ""))).toEqual([
       "Lab report.pdf",
       "Receipt.pdf",
     ]);
   });
 
-  test("Cancel stops it, removes what was written and says so", async () => {
+  test("Cancel stops the transfer, keeps nothing and says so", async () => {
     let resume = () => {};
-    mockFileSystem.serve(() => ({
+    mockNetwork.serve(() => ({
       status: 200,
       body: Buffer.alloc(200 * 1024, 1),
       pause: new Promise<void>((resolve) => (resume = resolve)),
@@ -916,8 +935,8 @@ describe("files the server sends", () => {
     await waitFor(() =>
       expect(screen.getByText(`${DOWNLOADING} 32%`)).toBeOnTheScreen(),
     );
-    expect(leftInCache()).toHaveLength(1);
     fireEvent.press(screen.getByText("Cancel / අවලංගු කරන්න"));
+    expect(networkFake.networking.abortRequest).toHaveBeenCalledTimes(1);
     act(() => resume());
     await waitFor(() => expect(screen.getByText(CANCELLED)).toBeOnTheScreen());
     expect(leftInCache()).toEqual([]);

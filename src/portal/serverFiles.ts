@@ -1,6 +1,5 @@
 import { parse } from "content-disposition";
 
-import { cookieHeader } from "../platform/cookies";
 import { fetchFile, openFile, type PendingFetch } from "../platform/files";
 import { parseEngineUrl } from "../platform/url";
 import type { EngineDownload } from "../platform/webView";
@@ -35,7 +34,8 @@ interface Transfer {
 /**
  * Files the portal's server sends (a "Download report" link, a receipt),
  * fetched by the app as the engine would have fetched them: with the cookies
- * the engine holds for the whole address and the page's user agent. One at a
+ * the engine holds for each address the request goes to (never ours, so none
+ * follows a redirect to another host) and the page's user agent. One at a
  * time, in the order asked for; the same address asked for again while it is
  * still coming is asked for once.
  */
@@ -53,22 +53,17 @@ export function createServerFiles(options: ServerFileOptions): ServerFiles {
       return notify({ kind: "tooLarge" });
     }
     notify({ kind: "downloading", percent: null });
-    const cookie = await cookieHeader(download.address);
-    if (transfer.cancelled || closed) return notify({ kind: "cancelled" });
     const type = fileType(download.type, "");
     const name = safeFileName(fileName(download), type);
-    const headers: Record<string, string> = {};
-    if (cookie !== "") headers.Cookie = cookie;
-    if (download.userAgent !== "") headers["User-Agent"] = download.userAgent;
     let shown = -1;
     transfer.fetch = fetchFile(download.address, name, {
-      headers,
+      userAgent: download.userAgent,
       maxBytes: MAX_BYTES,
-      onProgress(written, total) {
+      onProgress(received, total) {
         const percent =
           total === null
             ? null
-            : Math.min(100, Math.floor((written / total) * 100));
+            : Math.min(100, Math.floor((received / total) * 100));
         // One notice per step the patient can see, not per report.
         if (percent === shown || closed) return;
         shown = percent ?? -1;
