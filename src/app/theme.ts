@@ -3,10 +3,7 @@ import { MD3LightTheme } from "react-native-paper/lib/module/styles/themes/v3/Li
 
 import colours from "./colours.json";
 
-/** Behind every page, and behind the portal's web view before its first paint. */
-export const pageBackground = "#F1F5F9";
-export const navy = "#0C2340";
-export const green = "#16A34A";
+export { green, navy, pageBackground } from "./brand";
 
 /** The app's one theme, light whatever the system setting. */
 export const theme: MD3Theme = {

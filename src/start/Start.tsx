@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
-import { ActivityIndicator } from "react-native-paper";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { pageBackground } from "../app/theme";
-import { HospitalScreen } from "../hospital/HospitalScreen";
+import { navy, pageBackground } from "../app/brand";
 import { initialLink, onLink } from "../platform/links";
-import { Portal } from "../portal/Portal";
 import { choiceFromLink, type LinkChoice } from "./hospitalLink";
 import { defaultServer, portalAddress } from "./savedChoice";
 import { loadChoice, type Choice, forgetHospital, saveChoice } from "./store";
@@ -32,6 +29,37 @@ const initialState: StartState = {
 // quick tries ride out a busy start, then code entry is offered with the
 // default server. Nothing stored is touched, so a later start reads it again.
 const loadRetryDelaysMs = [300, 1000];
+
+type ThemeModule = typeof import("../app/ScreenTheme");
+type HospitalModule = typeof import("../hospital/HospitalScreen");
+type PortalModule = typeof import("../portal/Portal");
+
+// The screens bring most of the bundle with them (Paper, its field and
+// buttons, the web view, downloads), so they are evaluated at their first
+// use, after the spinner's frame: that frame comes as early as a blank app's.
+// The portal, which every start after the first one opens, is loaded while
+// the store is read, so that it is drawn at the very next commit; the hospital
+// screen when it is first drawn. (Metro evaluates a module once; later
+// requires are a look-up.)
+/* eslint-disable @typescript-eslint/no-require-imports */
+const screens = {
+  get ScreenTheme() {
+    return (require("../app/ScreenTheme") as ThemeModule).ScreenTheme;
+  },
+  get HospitalScreen() {
+    return (require("../hospital/HospitalScreen") as HospitalModule)
+      .HospitalScreen;
+  },
+  get Portal() {
+    return (require("../portal/Portal") as PortalModule).Portal;
+  },
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function loadPortal(): void {
+  void screens.ScreenTheme;
+  void screens.Portal;
+}
 
 export function Start() {
   const [state, setState] = useState(initialState);
@@ -66,15 +94,20 @@ export function Start() {
 
   useEffect(() => {
     let live = true;
+    let screensLater: ReturnType<typeof setTimeout> | undefined;
     const _load = async () => {
       // Asked together with the store, so that a start from a hospital's link
       // opens one portal, at the link's page, rather than the saved portal
       // first and a second one once the link's choice has been saved.
       const linkRead = initialLink();
+      let reading = loadChoice();
+      // The store sends its read to the device only at the end of this turn
+      // (it batches the reads of one turn), so the screens wait for the next.
+      screensLater = setTimeout(loadPortal, 0);
       let choice: Choice = { serverUrl: defaultServer, hospitalCode: null };
       for (let attempt = 0; ; attempt++) {
         try {
-          choice = await loadChoice();
+          choice = await reading;
           break;
         } catch (failure) {
           const delay = loadRetryDelaysMs[attempt];
@@ -84,6 +117,7 @@ export function Start() {
           }
           await new Promise((resolve) => setTimeout(resolve, delay));
           if (!live) return;
+          reading = loadChoice();
         }
       }
       const opening = await linkRead;
@@ -135,6 +169,7 @@ export function Start() {
     void _load();
     return () => {
       live = false;
+      clearTimeout(screensLater);
     };
   }, [applyLink]);
 
@@ -172,7 +207,14 @@ export function Start() {
   if (!state.loaded) {
     return (
       <View style={styles.spinnerPage} testID="start-spinner">
-        <ActivityIndicator accessibilityLabel="Loading" />
+        {/* The platform's own spinner: it turns on the UI thread while the
+            JavaScript thread evaluates the screens, where Paper's would stand
+            still and bring its animation modules into the first frame. */}
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={navy}
+          size={SPINNER_SIZE}
+        />
       </View>
     );
   }
@@ -180,15 +222,21 @@ export function Start() {
   if (state.hospitalCode) {
     const { url, host } = portalAddress(serverUrl, state.hospitalCode);
     return (
-      <Portal
-        key={state.links}
-        url={state.entry ?? url}
-        host={host}
-        onChangeHospital={onChangeHospital}
-      />
+      <screens.ScreenTheme>
+        <screens.Portal
+          key={state.links}
+          url={state.entry ?? url}
+          host={host}
+          onChangeHospital={onChangeHospital}
+        />
+      </screens.ScreenTheme>
     );
   }
-  return <HospitalScreen serverUrl={serverUrl} onSave={onSave} />;
+  return (
+    <screens.ScreenTheme>
+      <screens.HospitalScreen serverUrl={serverUrl} onSave={onSave} />
+    </screens.ScreenTheme>
+  );
 }
 
 /** Links are taken only for the service's own origins: the default and the saved one. */
@@ -199,6 +247,9 @@ function trustedServers(saved: string | null): string[] {
 function reportFailure(failure: unknown): void {
   console.warn("Could not use the saved hospital choice:", failure);
 }
+
+// Material's small circular indicator, as Paper draws it.
+const SPINNER_SIZE = 24;
 
 const styles = StyleSheet.create({
   spinnerPage: {
