@@ -1,7 +1,9 @@
+import { MAX_HANDOVER_LENGTH, reportTooLong } from "../platform/handOverLimit";
 import {
   comparableHost,
   parseEngineHead,
   parseEngineUrl,
+  parseEngineUrlInSteps,
   serializeUrl,
   type Url,
 } from "../platform/url";
@@ -21,7 +23,9 @@ export type Decision = "allow" | "block";
  * the answer and lets the load through when it is late. So the answer comes
  * from the scheme and authority alone, whatever the length of the rest, and
  * the normal form of a long address is written for the hand-over only after
- * the answer has gone back.
+ * the answer has gone back, a stretch at a time, so that the next question
+ * never waits behind it. An address longer than Android can pass to another
+ * app is not handed over at all.
  */
 export function decide(
   address: string,
@@ -33,14 +37,21 @@ export function decide(
   // A head past the limit is no address anyone sends a patient; it gets no
   // benefit of the doubt, and the hand-over below decides it in full.
   if (head !== undefined && staysInside(head, host)) return "allow";
-  if (address.length <= SHORT) handOver(address, host, launch);
-  else setTimeout(() => handOver(address, host, launch), 0);
+  // Its normal form is never shorter, but for escapes of letters and digits:
+  // none that a page would write at such a length.
+  if (address.length > MAX_HANDOVER_LENGTH) reportTooLong(address.length);
+  else if (address.length <= SHORT) handOver(address, host, launch);
+  else setTimeout(() => handOverInSteps(address, host, launch), 0);
   return "block";
 }
 
 // Up to this length the normal form is written at once, in well under a
 // millisecond even on a slow phone; every address in everyday use is shorter.
 const SHORT = 1024;
+// Code units read in one step of a long hand-over: some 3 ms under Hermes on
+// a desktop for the costliest characters (npm run bench), a frame's worth at
+// most on a slow phone.
+const STEP = 8192;
 
 // An IPv6 host compares in its canonical form on both sides: a server typed
 // as [0:0:0:0:0:0:0:1] is the [::1] that the engine reports.
@@ -57,7 +68,34 @@ function handOver(
   launch: (address: string) => void,
 ): void {
   const url = parseEngineUrl(address);
-  if (url !== null && !staysInside(url, host)) launch(serializeUrl(url));
+  if (url !== null) launchOutside(url, host, launch);
+}
+
+function handOverInSteps(
+  address: string,
+  host: string,
+  launch: (address: string) => void,
+): void {
+  const steps = parseEngineUrlInSteps(address);
+  const step = () => {
+    const url = steps.next(STEP);
+    // A timer between steps, not a microtask: the web view's next question
+    // is a native event, and it is answered in between.
+    if (url === undefined) setTimeout(step, 0);
+    else if (url !== null) launchOutside(url, host, launch);
+  };
+  step();
+}
+
+function launchOutside(
+  url: Url,
+  host: string,
+  launch: (address: string) => void,
+): void {
+  if (staysInside(url, host)) return;
+  const normal = serializeUrl(url);
+  if (normal.length > MAX_HANDOVER_LENGTH) reportTooLong(normal.length);
+  else launch(normal);
 }
 
 // Case-sensitive and anchored at the very end: the portal page itself, with at
