@@ -4,12 +4,17 @@ import {
   initialWindowMetrics,
 } from "react-native-safe-area-context";
 
+import { ScreenTheme } from "./theme";
+
+/**
+ * What a screen is drawn inside: the frame's safe area and the theme. The app
+ * puts them in place apart (the theme only around the screens, see the start
+ * screen); tests of a screen take them together from here.
+ */
 export function Providers({ children }: { children: ReactNode }) {
-  // Without the metrics known at launch, the provider draws nothing until the
-  // native insets event arrives, and the store read waits behind that frame.
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {children}
+      <ScreenTheme>{children}</ScreenTheme>
     </SafeAreaProvider>
   );
 }

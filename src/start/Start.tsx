@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { navy, pageBackground } from "../app/brand";
+// The generated colours, not the theme: that brings Paper with it.
+import colours from "../app/colours.json";
 import { initialLink, onLink } from "../platform/links";
 import { choiceFromLink, type LinkChoice } from "./hospitalLink";
 import { defaultServer, portalAddress } from "./savedChoice";
@@ -30,7 +31,7 @@ const initialState: StartState = {
 // default server. Nothing stored is touched, so a later start reads it again.
 const loadRetryDelaysMs = [300, 1000];
 
-type ThemeModule = typeof import("../app/ScreenTheme");
+type ThemeModule = typeof import("../app/theme");
 type HospitalModule = typeof import("../hospital/HospitalScreen");
 type PortalModule = typeof import("../portal/Portal");
 
@@ -44,7 +45,7 @@ type PortalModule = typeof import("../portal/Portal");
 /* eslint-disable @typescript-eslint/no-require-imports */
 const screens = {
   get ScreenTheme() {
-    return (require("../app/ScreenTheme") as ThemeModule).ScreenTheme;
+    return (require("../app/theme") as ThemeModule).ScreenTheme;
   },
   get HospitalScreen() {
     return (require("../hospital/HospitalScreen") as HospitalModule)
@@ -55,11 +56,6 @@ const screens = {
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-function loadPortal(): void {
-  void screens.ScreenTheme;
-  void screens.Portal;
-}
 
 export function Start() {
   const [state, setState] = useState(initialState);
@@ -94,20 +90,19 @@ export function Start() {
 
   useEffect(() => {
     let live = true;
-    let screensLater: ReturnType<typeof setTimeout> | undefined;
     const _load = async () => {
       // Asked together with the store, so that a start from a hospital's link
       // opens one portal, at the link's page, rather than the saved portal
       // first and a second one once the link's choice has been saved.
       const linkRead = initialLink();
-      let reading = loadChoice();
-      // The store sends its read to the device only at the end of this turn
-      // (it batches the reads of one turn), so the screens wait for the next.
-      screensLater = setTimeout(loadPortal, 0);
+      // The store sends the read below to the device only at the end of this
+      // turn (it batches the reads of one turn), so the screens wait for the
+      // next. The portal module brings the theme with it.
+      setTimeout(() => void screens.Portal, 0);
       let choice: Choice = { serverUrl: defaultServer, hospitalCode: null };
       for (let attempt = 0; ; attempt++) {
         try {
-          choice = await reading;
+          choice = await loadChoice();
           break;
         } catch (failure) {
           const delay = loadRetryDelaysMs[attempt];
@@ -117,7 +112,6 @@ export function Start() {
           }
           await new Promise((resolve) => setTimeout(resolve, delay));
           if (!live) return;
-          reading = loadChoice();
         }
       }
       const opening = await linkRead;
@@ -169,7 +163,6 @@ export function Start() {
     void _load();
     return () => {
       live = false;
-      clearTimeout(screensLater);
     };
   }, [applyLink]);
 
@@ -207,12 +200,12 @@ export function Start() {
   if (!state.loaded) {
     return (
       <View style={styles.spinnerPage} testID="start-spinner">
-        {/* The platform's own spinner: it turns on the UI thread while the
-            JavaScript thread evaluates the screens, where Paper's would stand
-            still and bring its animation modules into the first frame. */}
+        {/* The platform's own spinner: Paper's would bring its animation
+            modules into the first frame, and it turns without a word from
+            JavaScript, which is busy with the screens meanwhile. */}
         <ActivityIndicator
           accessibilityLabel="Loading"
-          color={navy}
+          color={colours.primary}
           size={SPINNER_SIZE}
         />
       </View>
@@ -254,7 +247,8 @@ const SPINNER_SIZE = 24;
 const styles = StyleSheet.create({
   spinnerPage: {
     flex: 1,
-    backgroundColor: pageBackground,
+    // The page background, the theme's surface.
+    backgroundColor: colours.surface,
     alignItems: "center",
     justifyContent: "center",
   },
