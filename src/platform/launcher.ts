@@ -1,6 +1,5 @@
 import { Linking } from "react-native";
 
-import { MAX_HANDOVER_LENGTH, reportTooLong } from "./handOverLimit";
 import type { IntentStep } from "./intentLink";
 
 /**
@@ -14,11 +13,6 @@ export function openExternally(address: string): void {
 
 /** Whether some app took the address; Linking rejects when none does. */
 async function tryOpen(address: string): Promise<boolean> {
-  // It could only fail on the way, and take the phone's time doing so.
-  if (address.length > MAX_HANDOVER_LENGTH) {
-    reportTooLong(address.length);
-    return false;
-  }
   try {
     await Linking.openURL(address);
     return true;

@@ -429,6 +429,7 @@ describe("navigation", () => {
   // pass one to another app, and writing its normal form took seconds.
   test("a question right after a 2 MiB address to another host is answered at once", () => {
     jest.useFakeTimers();
+    jest.mocked(console.warn).mockImplementation(() => {});
     try {
       show();
       const ask = (url: string) =>
@@ -442,6 +443,9 @@ describe("navigation", () => {
       expect(ask(BOOKING)).toBe(true);
       act(() => jest.runAllTimers());
       expect(openExternally).not.toHaveBeenCalled();
+      expect(console.warn).toHaveBeenCalledWith(
+        expect.stringContaining("Not handed over"),
+      );
     } finally {
       jest.useRealTimers();
     }

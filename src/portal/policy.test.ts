@@ -160,7 +160,14 @@ describe("decide: IPv6 and ports", () => {
 // The web view waits only briefly for the answer, so the answer must not grow
 // with the address: a page can make its links as long as it likes.
 describe("decide: long addresses", () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // What is too long is logged; the tests below look at the log.
+    jest
+      .mocked(console.warn)
+      .mockClear()
+      .mockImplementation(() => {});
+  });
   afterEach(() => jest.useRealTimers());
 
   // What the engine leaves raw in a path, and what costs most to escape:
@@ -240,7 +247,6 @@ describe("decide: long addresses", () => {
     ["within it, but past it once escaped", TO + "{".repeat(100_000), false],
     ["2 MiB", TO + "a".repeat(2 * 1024 * 1024), false],
   ])("%s", (_name, address, goesOut) => {
-    jest.mocked(console.warn).mockClear();
     const { decision, handedOver } = runLong(address);
     expect(decision).toBe("block");
     expect(handedOver.length).toBe(goesOut ? 1 : 0);

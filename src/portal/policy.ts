@@ -1,4 +1,3 @@
-import { MAX_HANDOVER_LENGTH, reportTooLong } from "../platform/handOverLimit";
 import {
   comparableHost,
   parseEngineHead,
@@ -41,8 +40,31 @@ export function decide(
   // none that a page would write at such a length.
   if (address.length > MAX_HANDOVER_LENGTH) reportTooLong(address.length);
   else if (address.length <= SHORT) handOver(address, host, launch);
-  else setTimeout(() => handOverInSteps(address, host, launch), 0);
+  else setTimeout(() => handOver(address, host, launch), 0);
   return "block";
+}
+
+/**
+ * The longest address handed to another app, in characters of its normal
+ * form (ASCII). Android carries it in an intent's data, and the intent
+ * crosses two binder transactions: the app's startActivity into the system,
+ * then the system's one-way launch into the other app, which may take no more
+ * than half of that app's binder buffer of 1 MiB less two pages: 520,192
+ * bytes. The data's Uri is parcelled as one string, in UTF-16 (two bytes a
+ * character) on the older Android versions this app supports, in UTF-8 on
+ * later ones. With room for the rest of the launch (the intent's other fields,
+ * the activity's description, configurations), 250,000 characters is the most
+ * that can arrive; a longer one fails on the way and no app opens it. Every
+ * hand-over passes this rule: an intent: link's own steps are far shorter.
+ */
+export const MAX_HANDOVER_LENGTH = 250_000;
+
+// Seen only in the log; for the patient nothing happens, as when no app
+// takes an address.
+function reportTooLong(length: number): void {
+  console.warn(
+    `Not handed over: ${length} characters, past what Android passes to another app`,
+  );
 }
 
 // Up to this length the normal form is written at once, in well under a
@@ -62,16 +84,8 @@ function staysInside(url: Pick<Url, "scheme" | "host">, host: string): boolean {
   );
 }
 
+// A short address is handed over in the first step, before the answer.
 function handOver(
-  address: string,
-  host: string,
-  launch: (address: string) => void,
-): void {
-  const url = parseEngineUrl(address);
-  if (url !== null) launchOutside(url, host, launch);
-}
-
-function handOverInSteps(
   address: string,
   host: string,
   launch: (address: string) => void,
@@ -82,20 +96,13 @@ function handOverInSteps(
     // A timer between steps, not a microtask: the web view's next question
     // is a native event, and it is answered in between.
     if (url === undefined) setTimeout(step, 0);
-    else if (url !== null) launchOutside(url, host, launch);
+    else if (url !== null && !staysInside(url, host)) {
+      const normal = serializeUrl(url);
+      if (normal.length > MAX_HANDOVER_LENGTH) reportTooLong(normal.length);
+      else launch(normal);
+    }
   };
   step();
-}
-
-function launchOutside(
-  url: Url,
-  host: string,
-  launch: (address: string) => void,
-): void {
-  if (staysInside(url, host)) return;
-  const normal = serializeUrl(url);
-  if (normal.length > MAX_HANDOVER_LENGTH) reportTooLong(normal.length);
-  else launch(normal);
 }
 
 // Case-sensitive and anchored at the very end: the portal page itself, with at
