@@ -746,6 +746,14 @@ describe("parseEngineUrlInSteps", () => {
     expect(urlB).toEqual(parseEngineUrl(b));
   });
 
+  test("counts what it has written, so that a caller can stop early", () => {
+    const steps = parseEngineUrlInSteps("tel:" + "{".repeat(10_000));
+    expect(steps.next(1000)).toBeUndefined();
+    expect(steps.written).toBe("tel:".length + 3 * 1000);
+    expect(steps.next(1000)).toBeUndefined();
+    expect(steps.written).toBe("tel:".length + 3 * 2000);
+  });
+
   test("a rejected address is rejected at the first step", () => {
     expect(
       parseEngineUrlInSteps("https://a b/" + "x".repeat(1000)).next(1),

@@ -577,6 +577,8 @@ export interface EngineUrlSteps {
    * answer parseEngineUrl gives), undefined while there is more to read.
    */
   next(count: number): Url | null | undefined;
+  /** Code units of the normal form written so far. */
+  readonly written: number;
 }
 
 /**
@@ -585,7 +587,7 @@ export interface EngineUrlSteps {
  * Several addresses may be read at once, in turns.
  */
 export function parseEngineUrlInSteps(text: string): EngineUrlSteps {
-  const rejected: EngineUrlSteps = { next: () => null };
+  const rejected: EngineUrlSteps = { written: 0, next: () => null };
   if (typeof text !== "string") return rejected;
   const start = headEnd(text, text.length);
   if (start === -1) return rejected;
@@ -604,8 +606,9 @@ export function parseEngineUrlInSteps(text: string): EngineUrlSteps {
   let from = start;
   let own: string[] = [];
   let result: Url | undefined;
-  return {
-    next(count) {
+  const steps = {
+    written: 0,
+    next(count: number): Url | null | undefined {
       if (result !== undefined) return result;
       buffered = 0;
       pieces = own;
@@ -678,6 +681,10 @@ export function parseEngineUrlInSteps(text: string): EngineUrlSteps {
         at = i;
         from = i;
         atPart = part;
+        let written = start;
+        for (const piece of parts) written += piece?.length ?? 0;
+        for (const piece of own) written += piece.length;
+        steps.written = written;
         return undefined;
       }
       writeRun(text, run, text.length);
@@ -688,6 +695,7 @@ export function parseEngineUrlInSteps(text: string): EngineUrlSteps {
       return result;
     },
   };
+  return steps;
 }
 
 /**

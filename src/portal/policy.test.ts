@@ -285,7 +285,7 @@ describe("decide: long addresses", () => {
       expect(decide("tel:1", HOST, launch)).toBe("block");
     }
     // Each step reads a bounded stretch, whatever the length of the address.
-    expect(steps).toBeGreaterThanOrEqual(80_000 / 8192);
+    expect(steps).toBeGreaterThanOrEqual(80_000 / 4096);
     // The long one went out once, whole, after the last step's question.
     const out = TO + "%7B".repeat(tail.length);
     const calls = launch.mock.calls.map(([a]: [string]) =>

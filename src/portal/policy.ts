@@ -38,7 +38,7 @@ export function decide(
   if (head !== undefined && staysInside(head, host)) return "allow";
   // Its normal form is never shorter, but for escapes of letters and digits:
   // none that a page would write at such a length.
-  if (address.length > MAX_HANDOVER_LENGTH) reportTooLong(address.length);
+  if (address.length > MAX_HANDOVER_LENGTH) reportTooLong();
   else if (address.length <= SHORT) handOver(address, host, launch);
   else setTimeout(() => handOver(address, host, launch), 0);
   return "block";
@@ -61,19 +61,19 @@ export const MAX_HANDOVER_LENGTH = 250_000;
 
 // Seen only in the log; for the patient nothing happens, as when no app
 // takes an address.
-function reportTooLong(length: number): void {
+function reportTooLong(): void {
   console.warn(
-    `Not handed over: ${length} characters, past what Android passes to another app`,
+    `Not handed over: an address past the ${MAX_HANDOVER_LENGTH} characters Android passes to another app`,
   );
 }
 
 // Up to this length the normal form is written at once, in well under a
 // millisecond even on a slow phone; every address in everyday use is shorter.
 const SHORT = 1024;
-// Code units read in one step of a long hand-over: some 3 ms under Hermes on
-// a desktop for the costliest characters (npm run bench), a frame's worth at
-// most on a slow phone.
-const STEP = 8192;
+// Code units read in one step of a long hand-over: under 4 ms on Hermes on a
+// desktop for the costliest characters (npm run bench), so well within a
+// frame on a slow phone.
+const STEP = 4096;
 
 // An IPv6 host compares in its canonical form on both sides: a server typed
 // as [0:0:0:0:0:0:0:1] is the [::1] that the engine reports.
@@ -93,12 +93,14 @@ function handOver(
   const steps = parseEngineUrlInSteps(address);
   const step = () => {
     const url = steps.next(STEP);
+    // Escaping can make it too long on the way: the rest is not written.
+    if (steps.written > MAX_HANDOVER_LENGTH) reportTooLong();
     // A timer between steps, not a microtask: the web view's next question
     // is a native event, and it is answered in between.
-    if (url === undefined) setTimeout(step, 0);
+    else if (url === undefined) setTimeout(step, 0);
     else if (url !== null && !staysInside(url, host)) {
       const normal = serializeUrl(url);
-      if (normal.length > MAX_HANDOVER_LENGTH) reportTooLong(normal.length);
+      if (normal.length > MAX_HANDOVER_LENGTH) reportTooLong();
       else launch(normal);
     }
   };
