@@ -24,8 +24,9 @@ type Mark = { modules: number; ms: number };
 type Run = {
   bundleEnd?: Mark;
   firstCommit?: Mark;
+  storeRead?: Mark;
   hospitalCommit?: Mark;
-  webViewCommit?: Mark;
+  webViewCommit?: Mark & { afterRead: number };
 };
 
 const args = process.argv.slice(2);
@@ -172,7 +173,15 @@ for (const { label, starts } of bundles) {
           ? "–"
           : `${cell(screen)} (${start === "first" ? "code entry" : "web view with its source"})`),
     );
-    if (start === "returning" && screen) webViewCommits.push(screen);
+    if (start === "returning" && screen) {
+      webViewCommits.push(screen);
+      const read = summary(runs, "storeRead");
+      const after = Math.max(...runs.map((r) => r.webViewCommit!.afterRead));
+      verdicts.push(
+        `${label}: the store answered at ${read?.ms.toFixed(0)} ms, ${read?.modules} modules evaluated by then; ` +
+          `the web view came ${after === 1 ? "in the very next commit" : `${after} commits later`}`,
+      );
+    }
     if (label.endsWith("this tree") && start !== "blank")
       verdicts.push(
         `${start} start: first commit at ${ratio.toFixed(2)}× the blank app's modules, ` +

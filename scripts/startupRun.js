@@ -102,11 +102,13 @@ const overrides = {
   RNCAsyncStorage: {
     multiGet: (keys, callback) =>
       setTimeout(
-        () =>
+        () => (
+          mark("storeRead"),
           callback(
             null,
             keys.map((key) => [key, stored[key] ?? null]),
-          ),
+          )
+        ),
         STORE_DELAY_MS,
       ),
     multiSet: (pairs, callback) => setTimeout(() => callback(null), 1),
@@ -198,6 +200,7 @@ class SharedObject extends EventEmitter {
 }
 
 let webViewCreated = false;
+let commitsAfterRead = 0;
 let screenOf = null;
 const fabric = {
   createNode(tag, viewName, rootTag, props) {
@@ -231,7 +234,12 @@ const fabric = {
   completeRoot() {
     if (process.env.STARTUP_LOG) process.stderr.write("commit\n");
     mark("firstCommit");
-    if (webViewCreated) mark("webViewCommit");
+    // Which commit after the store's answer this is: 1 for the very next.
+    if ("storeRead" in marks) commitsAfterRead++;
+    if (webViewCreated && !("webViewCommit" in marks)) {
+      mark("webViewCommit");
+      marks.webViewCommit.afterRead = commitsAfterRead;
+    }
     if (screenOf === "hospital") mark("hospitalCommit");
     if (
       start === "blank" ||
