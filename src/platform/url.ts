@@ -575,6 +575,7 @@ export interface EngineUrlSteps {
    * Reads on by about `count` more code units of the address: the address
    * once it has been read to its end (null when it is rejected, the same
    * answer parseEngineUrl gives), undefined while there is more to read.
+   * Not to be called again once it has given the address.
    */
   next(count: number): Url | null | undefined;
   /** Code units of the normal form written so far. */
@@ -605,11 +606,9 @@ export function parseEngineUrlInSteps(text: string): EngineUrlSteps {
   let atPart = 0;
   let from = start;
   let own: string[] = [];
-  let result: Url | undefined;
   const steps = {
     written: 0,
     next(count: number): Url | null | undefined {
-      if (result !== undefined) return result;
       buffered = 0;
       pieces = own;
       // Locals in the loop: captured variables cost more to reach.
@@ -691,8 +690,7 @@ export function parseEngineUrlInSteps(text: string): EngineUrlSteps {
       parts[part] = written();
       own = [];
       const [path, query, fragment] = parts;
-      result = { ...head, path, query, fragment };
-      return result;
+      return { ...head, path, query, fragment };
     },
   };
   return steps;

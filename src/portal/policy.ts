@@ -62,9 +62,7 @@ export const MAX_HANDOVER_LENGTH = 250_000;
 // Seen only in the log; for the patient nothing happens, as when no app
 // takes an address.
 function reportTooLong(): void {
-  console.warn(
-    `Not handed over: an address past the ${MAX_HANDOVER_LENGTH} characters Android passes to another app`,
-  );
+  console.warn("Not handed over: longer than Android passes to another app");
 }
 
 // Up to this length the normal form is written at once, in well under a
