@@ -257,7 +257,7 @@ for (const [name, text] of hostile) {
   );
 }
 
-if (sink < 0) log(String(sink)); // keeps the results alive
+if (Number.isNaN(sink)) log(String(sink)); // keeps the results alive
 log(
   slow
     ? `SLOW: an answer took ${LIMIT_MS} ms or more, a hand-over step ${FRAME_MS} ms or more, or a parse over ${MAX_SCANS} scans`
