@@ -45,19 +45,8 @@ console.log(`${total} B in ${fonts.length} font(s)${names.length ? ": " + names.
 ' "$work/out/$1-plain"
 }
 
-mkdir -p "$work/out" "$work/blank-app"
-cat >"$work/blank-app/package.json" <<'JSON'
-{ "name": "blank", "version": "1.0.0", "main": "index.js" }
-JSON
-cat >"$work/blank-app/app.json" <<'JSON'
-{ "expo": { "name": "blank", "slug": "blank", "platforms": ["android"] } }
-JSON
-cat >"$work/blank-app/index.js" <<'JS'
-import { registerRootComponent } from "expo";
-import { View } from "react-native";
-registerRootComponent(() => <View />);
-JS
-ln -s "$root/node_modules" "$work/blank-app/node_modules"
+mkdir -p "$work/out"
+bash "$root/scripts/blankApp.sh" "$work/blank-app"
 
 for label in app blank; do
   dir=$root

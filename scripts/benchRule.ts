@@ -1,26 +1,38 @@
 // Times the navigation rule against a plain scan of the same address, so that
-// an answer that grows with the address shows as a ratio that grows too. The
-// web view waits 250 ms for the answer and then lets the load through; the
-// answer must stay far below that on a slow phone, so under 1 ms here.
-//   npm run bench
-// Plain enough to run on a bare Hermes as well, bundled first:
-//   npx esbuild scripts/benchRule.ts --bundle --format=iife --target=es2019 \
-//     --outfile=/tmp/benchRule.js && hermes -O /tmp/benchRule.js
-import { decide } from "../src/portal/policy";
+// an answer that grows with the address shows as a ratio that grows too, and
+// each step of the hand-over that follows a block. The web view waits 250 ms
+// for the answer and then lets the load through; the answer must stay far
+// below that on a slow phone, so under 1 ms here, and no step may hold the
+// JavaScript thread for a frame (16 ms), whatever the address.
+//   npm run bench             (this, in Node and then on Hermes)
+// On Hermes, the engine of the app, it is bundled first (scripts/benchRuleHermes.sh).
+import { decide, MAX_HANDOVER_LENGTH } from "../src/portal/policy";
 import { decideOnVisit } from "../src/portal/visit";
-import {
-  HEAD_LIMIT,
-  parseEngineUrl,
-  parseUrl,
-  serializeUrl,
-} from "../src/platform/url";
+import { HEAD_LIMIT, parseUrl } from "../src/platform/url";
 
 declare const print: ((...args: unknown[]) => void) | undefined;
 
 const HOST = "app.quillora.lk";
 const ROUND_MS = 50;
 const ROUNDS = 7;
-const LIMIT_MS = 1;
+const STEP_ROUNDS = 5;
+const FRAME_MS = 16;
+// In Node; Hermes, an interpreter here, is held to the frame, as are the
+// hand-over's steps.
+const LIMIT_MS = typeof print === "function" ? FRAME_MS : 1;
+
+// The longest addresses that are handed over, each filled with one kind of
+// character that the normal form treats differently: the worst step is among
+// them, and none may take a frame.
+const TO = "https://other.example/?q=";
+const fill = (piece: string): string =>
+  TO +
+  piece.repeat(Math.floor((MAX_HANDOVER_LENGTH - TO.length) / piece.length));
+
+// `piece` repeated until its normal form, `grows` characters a piece, fills
+// the limit.
+const escapedToLimit = (piece: string, grows: number): string =>
+  TO + piece.repeat(Math.floor((MAX_HANDOVER_LENGTH - TO.length) / grows));
 
 const inputs: [name: string, address: string][] = [
   ["short address", "https://app.quillora.lk/care/royal?tab=queue"],
@@ -40,6 +52,17 @@ const inputs: [name: string, address: string][] = [
     "https://other.example/?" + "{".repeat(1000),
   ],
   ["100 KB data: address", "data:text/html;base64," + "PGI+".repeat(25_600)],
+  ["250 K, letters (kept)", fill("a")],
+  ["250 K, '{' (escaped)", fill("{")],
+  ["250 K, stray '%'", fill("%")],
+  ["250 K, '%7b' (hex raised)", fill("%7b")],
+  ["250 K, '%41' (decoded)", fill("%41")],
+  ["250 K, 'é' (two bytes)", fill("é")],
+  ["250 K, emoji (four bytes)", fill("\uD83D\uDE00")],
+  ["250 K, all of these", fill("a{%%7b%41é\uD83D\uDE00")],
+  // And the longest that still go out once escaped: the costliest last step.
+  ["83 K of '{', 250 K escaped", escapedToLimit("{", 3)],
+  ["42 K of emoji, 250 K escaped", escapedToLimit("\uD83D\uDE00", 12)],
   [
     "2 MiB to another host, '{' in the tail",
     "https://other.example/search?q=" + "{".repeat(2 * 1024 * 1024),
@@ -50,6 +73,15 @@ const now: () => number =
   typeof performance === "object" ? () => performance.now() : () => Date.now();
 const log: (line: string) => void =
   typeof print === "function" ? print : (line) => console.log(line);
+
+// Each address past the limit is logged by the rule: thousands of times here.
+let logged = 0;
+(globalThis as { console: unknown }).console = {
+  ...(typeof console === "object" ? console : {}),
+  warn: () => {
+    logged++;
+  },
+};
 
 // What any rule that looks at the whole address must do at least once.
 function scan(text: string): number {
@@ -84,22 +116,46 @@ function timeOf(fn: () => void): number {
   return times[Math.floor(times.length / 2)]!;
 }
 
-// The rule starts the hand-over of a long address in a deferred call. Those
-// calls are caught here instead of piling up by the thousand: each would
-// write the same normal form, which is timed once on its own below.
+// The rule goes on with a long hand-over in deferred calls, a step each. While
+// the answer is timed they are dropped (each would write the same normal
+// form); then they are run one at a time, as the phone's event loop runs
+// them, each timed on its own.
 const realSetTimeout = globalThis.setTimeout;
 let deferred: (() => void)[] = [];
-function catchDeferred(): void {
+function catchDeferred(keep: boolean): void {
+  deferred = [];
   (globalThis as { setTimeout: unknown }).setTimeout = (
     callback: () => void,
   ) => {
-    if (deferred.length < 1) deferred.push(callback);
+    if (keep) deferred.push(callback);
     return 0;
   };
 }
 function releaseDeferred(): void {
   globalThis.setTimeout = realSetTimeout;
   deferred = [];
+}
+
+/** The hand-over's steps after a block: how many, the slowest (mean over rounds), and whether it went out. */
+function handOverSteps(address: string) {
+  const sums: number[] = [];
+  let out = 0;
+  for (let round = 0; round < STEP_ROUNDS; round++) {
+    catchDeferred(true);
+    decide(address, HOST, (a) => {
+      out++;
+      launch(a);
+    });
+    for (let i = 0; deferred.length > 0; i++) {
+      const step = deferred.shift()!;
+      const start = now();
+      step();
+      sums[i] = (sums[i] ?? 0) + now() - start;
+    }
+    releaseDeferred();
+  }
+  const worst = sums.reduce((a, b) => Math.max(a, b), 0) / STEP_ROUNDS;
+  return { steps: sums.length, worst, out: out > 0 };
 }
 
 function ms(value: number): string {
@@ -114,6 +170,8 @@ function pad(text: string, width: number): string {
 }
 
 let slow = false;
+let worstAnswer = { ms: 0, name: "" };
+let worstStep = { ms: 0, name: "" };
 log(
   pad("address", 40) +
     pad("decisions/s", 14) +
@@ -123,7 +181,7 @@ log(
     "hand-over after it",
 );
 for (const [name, address] of inputs) {
-  catchDeferred();
+  catchDeferred(false);
   const answer = timeOf(() => {
     decide(address, HOST, launch);
   });
@@ -131,16 +189,19 @@ for (const [name, address] of inputs) {
   const base = timeOf(() => {
     sink += scan(address);
   });
-  const decision = decide(address, HOST, () => {});
-  let handOver = "none (allowed)";
-  if (decision === "block") {
-    const time = timeOf(() => {
-      const url = parseEngineUrl(address);
-      if (url !== null) launch(serializeUrl(url));
-    });
-    handOver = pad(ms(time), 10) + " (" + (time / base).toFixed(1) + " scans)";
+  const before = logged;
+  const { steps, worst, out } = handOverSteps(address);
+  let handOver: string;
+  if (steps === 0) {
+    if (logged > before) handOver = "none: too long for Android, logged";
+    else handOver = out ? "in the answer" : "none (allowed)";
+  } else {
+    handOver = `${steps} steps, worst ${ms(worst)}`;
+    if (logged > before) handOver += ", too long once escaped: logged";
   }
   if (answer >= LIMIT_MS) slow = true;
+  if (answer > worstAnswer.ms) worstAnswer = { ms: answer, name };
+  if (worst > worstStep.ms) worstStep = { ms: worst, name };
   log(
     pad(name, 40) +
       pad(String(Math.round(1000 / answer)), 14) +
@@ -157,7 +218,7 @@ log(
   pad("on a visit", 40) + pad("answer", 12) + pad("scan", 12) + "answer/scan",
 );
 for (const [name, address] of inputs) {
-  catchDeferred();
+  catchDeferred(false);
   const answer = timeOf(() => {
     decideOnVisit(address, HOST, launch);
   });
@@ -173,6 +234,11 @@ for (const [name, address] of inputs) {
       (answer / base).toFixed(3),
   );
 }
+if (worstStep.ms >= FRAME_MS) slow = true;
+log(
+  `worst answer ${ms(worstAnswer.ms)} (${worstAnswer.name}); ` +
+    `worst hand-over step ${ms(worstStep.ms)} (${worstStep.name})`,
+);
 // The parser itself on a megabyte of hostile text (what the server field may
 // be given): linear code stays within a few scans of the same text, where a
 // quadratic slip would be thousands.
@@ -215,10 +281,10 @@ for (const [name, text] of hostile) {
   );
 }
 
-if (sink < 0) log(String(sink)); // keeps the results alive
+if (Number.isNaN(sink)) log(String(sink)); // keeps the results alive
 log(
   slow
-    ? `SLOW: an answer took 1 ms or more, or a parse over ${MAX_SCANS} scans`
-    : `every answer under 1 ms, whatever the length; every parse within ${MAX_SCANS} scans`,
+    ? `SLOW: an answer took ${LIMIT_MS} ms or more, a hand-over step ${FRAME_MS} ms or more, or a parse over ${MAX_SCANS} scans`
+    : `every answer under ${LIMIT_MS} ms and every hand-over step under ${FRAME_MS} ms, whatever the length; every parse within ${MAX_SCANS} scans`,
 );
 if (slow && typeof process === "object") process.exitCode = 1;

@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { decide } from "../portal/policy";
 import { launchChromium } from "../../scripts/chromium";
 
-import { hostOf } from "./url";
+import { hostOf, parseEngineUrl, serializeUrl } from "./url";
 
 // How the engine itself writes IPv6 hosts, which is what the rule is given:
 // Chromium is the judge of the canonical form, both in its URL parser and in
@@ -86,4 +86,63 @@ test.each<[input: string]>([
   const host = hostOf(engine);
   expect(host).toMatch(/xn--/);
   expect(decide(engine, host, () => {})).toBe("allow");
+});
+
+// Chromium sends a link of two million characters on as it is, and the web
+// view puts it to the rule: Android could not pass it to another app, so it
+// is logged and left, and the next question is answered at once. One that
+// Android can carry goes out in the same normal form as the parser gives.
+describe("the longest addresses Chromium sends", () => {
+  beforeEach(() => jest.mocked(console.warn).mockImplementation(() => {}));
+  afterEach(() => jest.useRealTimers());
+
+  async function engineAddress(href: string): Promise<string> {
+    const sent = new Promise<string>((resolve) => {
+      void page.route("http://other.example/**", async (route) => {
+        resolve(route.request().url());
+        await route.abort();
+      });
+    });
+    await page.goto(`http://[::1]:${port}/care/royal`);
+    await page.evaluate((target) => {
+      const link = document.createElement("a");
+      link.href = target;
+      document.body.append(link);
+      link.click();
+    }, href);
+    const address = await sent;
+    await page.unroute("http://other.example/**");
+    return address;
+  }
+
+  test("2 MiB: blocked, nothing handed over or left to run", async () => {
+    // Just under the 2 MiB Chromium takes at most.
+    const address = await engineAddress(
+      "http://other.example/?q=" + "{".repeat(2 * 1024 * 1024 - 100),
+    );
+    expect(address.length).toBeGreaterThan(2_000_000);
+    jest.useFakeTimers();
+    const launch = jest.fn();
+    expect(decide(address, "::1", launch)).toBe("block");
+    expect(jest.getTimerCount()).toBe(0);
+    expect(decide(`http://[::1]:${port}/care/royal`, "::1", launch)).toBe(
+      "allow",
+    );
+    jest.runAllTimers();
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  test("80 K: handed over in steps, whole", async () => {
+    const address = await engineAddress(
+      "http://other.example/?q=" + "{|é".repeat(27_000),
+    );
+    jest.useFakeTimers();
+    const launch = jest.fn();
+    expect(decide(address, "::1", launch)).toBe("block");
+    expect(launch).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(launch.mock.calls).toEqual([
+      [serializeUrl(parseEngineUrl(address)!)],
+    ]);
+  });
 });

@@ -4,6 +4,7 @@ import {
   hostOf,
   parseEngineHead,
   parseEngineUrl,
+  parseEngineUrlInSteps,
   parseUrl,
   serializeUrl,
   type Url,
@@ -670,6 +671,93 @@ describe("round trip over generated addresses", () => {
     }
     // The property says little unless a good share of the inputs are URIs.
     expect(parsed).toBeGreaterThan(1000);
+  });
+});
+
+// A long address's normal form is written a stretch at a time, between other
+// work: wherever a stretch ends (inside an escape, between the two halves of
+// a surrogate pair, at a '?' or '#'), the result is the one-pass result, and
+// two addresses read in turns do not mix.
+describe("parseEngineUrlInSteps", () => {
+  const TAIL_PIECES = [
+    "a",
+    "/",
+    "?",
+    "#",
+    "%",
+    "%4",
+    "%41",
+    "%e9",
+    "%7b",
+    "%%",
+    "{",
+    "|",
+    "é",
+    "\uD83D",
+    "\uDE00",
+    "\uD83D\uDE00",
+    "~",
+    "[",
+    "]",
+  ];
+  const HEADS = ["https://h.example/", "x:", "mailto:a@b", "https://u@h:1?"];
+
+  function stepped(text: string, count: number): Url | null {
+    const steps = parseEngineUrlInSteps(text);
+    for (;;) {
+      const url = steps.next(count);
+      if (url !== undefined) return url;
+    }
+  }
+
+  test("every stretch length gives the one-pass result", () => {
+    const random = generator(20261230);
+    const pick = (list: readonly string[]): string =>
+      list[Math.floor(random() * list.length)] ?? "";
+    for (let n = 0; n < 400; n++) {
+      let text = pick(HEADS);
+      const count = 1 + Math.floor(random() * 24);
+      for (let i = 0; i < count; i++) text += pick(TAIL_PIECES);
+      const whole = parseEngineUrl(text);
+      for (const length of [1, 2, 3, 5, 8]) {
+        expect({ text, length, url: stepped(text, length) }).toEqual({
+          text,
+          length,
+          url: whole,
+        });
+      }
+    }
+  });
+
+  test("two addresses read in turns each come out as alone", () => {
+    const a = "https://h.example/" + "{é%41\uD83D\uDE00#?".repeat(500);
+    const b = "tel:" + "%7c|#%".repeat(700);
+    const stepsA = parseEngineUrlInSteps(a);
+    const stepsB = parseEngineUrlInSteps(b);
+    let urlA: Url | null | undefined;
+    let urlB: Url | null | undefined;
+    while (urlA === undefined || urlB === undefined) {
+      urlA ??= stepsA.next(7);
+      // Another address parsed in one go in between uses the same buffer.
+      parseEngineUrl("https://h.example/" + "^".repeat(100));
+      urlB ??= stepsB.next(5);
+    }
+    expect(urlA).toEqual(parseEngineUrl(a));
+    expect(urlB).toEqual(parseEngineUrl(b));
+  });
+
+  test("counts what it has written, so that a caller can stop early", () => {
+    const steps = parseEngineUrlInSteps("tel:" + "{".repeat(10_000));
+    expect(steps.next(1000)).toBeUndefined();
+    expect(steps.written).toBe("tel:".length + 3 * 1000);
+    expect(steps.next(1000)).toBeUndefined();
+    expect(steps.written).toBe("tel:".length + 3 * 2000);
+  });
+
+  test("a rejected address is rejected at the first step", () => {
+    expect(
+      parseEngineUrlInSteps("https://a b/" + "x".repeat(1000)).next(1),
+    ).toBeNull();
   });
 });
 

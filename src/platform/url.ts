@@ -566,81 +566,134 @@ function headEnd(text: string, limit: number): number {
  * on its own and the tail is escaped and normalised in the same single pass.
  */
 export function parseEngineUrl(text: string): Url | null {
-  if (typeof text !== "string") return null;
+  return parseEngineUrlInSteps(text).next(Infinity) ?? null;
+}
+
+/** An engine's address read a stretch at a time: see parseEngineUrlInSteps. */
+export interface EngineUrlSteps {
+  /**
+   * Reads on by about `count` more code units of the address: the address
+   * once it has been read to its end (null when it is rejected, the same
+   * answer parseEngineUrl gives), undefined while there is more to read.
+   * Not to be called again once it has given the address.
+   */
+  next(count: number): Url | null | undefined;
+  /** Code units of the normal form written so far. */
+  readonly written: number;
+}
+
+/**
+ * parseEngineUrl a stretch at a time, so that the normal form of a long
+ * address can be written between other work, each stretch in bounded time.
+ * Several addresses may be read at once, in turns.
+ */
+export function parseEngineUrlInSteps(text: string): EngineUrlSteps {
+  const rejected: EngineUrlSteps = { written: 0, next: () => null };
+  if (typeof text !== "string") return rejected;
   const start = headEnd(text, text.length);
-  if (start === -1) return null;
+  if (start === -1) return rejected;
   const head = parseUrl(text.slice(0, start));
-  if (head === null) return null;
-  buffered = 0;
-  pieces = [];
+  if (head === null) return rejected;
 
   const parts: [path: string, query: string | null, fragment: string | null] = [
     "",
     null,
     null,
   ];
-  let part = 0; // path, query, fragment
-  let run = start; // start of the stretch of characters kept as they are
-  for (let i = start; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 128 && AS_IS[code] === 1) {
-      if (code === 0x3f && part === 0) {
-        writeRun(text, run, i);
-        parts[0] = written();
-        part = 1;
+  // Where the reading stands between steps. The shared buffer holds nothing
+  // of this address then: each step ends by flushing it into `own`.
+  let at = start;
+  let atPart = 0;
+  let from = start;
+  let own: string[] = [];
+  const steps = {
+    written: 0,
+    next(count: number): Url | null | undefined {
+      buffered = 0;
+      pieces = own;
+      // Locals in the loop: captured variables cost more to reach.
+      let part = atPart; // path, query, fragment
+      let run = from; // start of the stretch of characters kept as they are
+      let i = at;
+      const end = Math.min(text.length, i + count);
+      for (; i < end; i++) {
+        const code = text.charCodeAt(i);
+        if (code < 128 && AS_IS[code] === 1) {
+          if (code === 0x3f && part === 0) {
+            writeRun(text, run, i);
+            parts[0] = written();
+            part = 1;
+            run = i + 1;
+          }
+          continue;
+        }
+        if (code === 0x23 && part < 2) {
+          writeRun(text, run, i);
+          parts[part] = written();
+          part = 2;
+          run = i + 1;
+          continue;
+        }
+        const high = code === 0x25 ? text.charCodeAt(i + 1) : 0;
+        const low = code === 0x25 ? text.charCodeAt(i + 2) : 0;
+        if (code === 0x25 && isHexUnit(high) && isHexUnit(low)) {
+          // Escapes in upper-case hex, and those of unreserved characters decoded.
+          const value = hexValue(high) * 16 + hexValue(low);
+          const decode = has(value, UNRESERVED);
+          if (!decode && high <= 0x46 && low <= 0x46) {
+            i += 2;
+            continue;
+          }
+          writeRun(text, run, i);
+          if (buffered > CHUNK - 3) flushUnits();
+          if (decode) units[buffered++] = value;
+          else writeByte(value);
+          i += 2;
+          run = i + 1;
+          continue;
+        }
+        if (run < i) writeRun(text, run, i);
+        if (code < 0x80) {
+          // The common case, and the one a hostile tail repeats: kept inline.
+          if (buffered > CHUNK - 3) flushUnits();
+          writeByte(code);
+        } else if (isHighSurrogate(code) && i + 1 < text.length) {
+          // A high surrogate takes the next unit with it, whatever that is, so
+          // that a pair encodes as one character.
+          const next = text.charCodeAt(++i);
+          if (isLowSurrogate(next)) {
+            writeEscaped(0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00));
+          } else {
+            writeEscaped(code);
+            // Escaped along with it, and then decoded again if unreserved.
+            if (has(next, UNRESERVED)) units[buffered++] = next;
+            else writeEscaped(next);
+          }
+        } else writeEscaped(code);
         run = i + 1;
       }
-      continue;
-    }
-    if (code === 0x23 && part < 2) {
-      writeRun(text, run, i);
+      if (i < text.length) {
+        writeRun(text, run, i);
+        flushUnits();
+        own = pieces;
+        pieces = [];
+        at = i;
+        from = i;
+        atPart = part;
+        let written = start;
+        for (const piece of parts) written += piece?.length ?? 0;
+        for (const piece of own) written += piece.length;
+        steps.written = written;
+        return undefined;
+      }
+      writeRun(text, run, text.length);
       parts[part] = written();
-      part = 2;
-      run = i + 1;
-      continue;
-    }
-    const high = code === 0x25 ? text.charCodeAt(i + 1) : 0;
-    const low = code === 0x25 ? text.charCodeAt(i + 2) : 0;
-    if (code === 0x25 && isHexUnit(high) && isHexUnit(low)) {
-      // Escapes in upper-case hex, and those of unreserved characters decoded.
-      const value = hexValue(high) * 16 + hexValue(low);
-      const decode = has(value, UNRESERVED);
-      if (!decode && high <= 0x46 && low <= 0x46) {
-        i += 2;
-        continue;
-      }
-      writeRun(text, run, i);
-      if (buffered > CHUNK - 3) flushUnits();
-      if (decode) units[buffered++] = value;
-      else writeByte(value);
-      i += 2;
-      run = i + 1;
-      continue;
-    }
-    if (run < i) writeRun(text, run, i);
-    if (code < 0x80) {
-      // The common case, and the one a hostile tail repeats: kept inline.
-      if (buffered > CHUNK - 3) flushUnits();
-      writeByte(code);
-    } else if (isHighSurrogate(code) && i + 1 < text.length) {
-      // A high surrogate takes the next unit with it, whatever that is, so
-      // that a pair encodes as one character.
-      const next = text.charCodeAt(++i);
-      if (isLowSurrogate(next)) {
-        writeEscaped(0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00));
-      } else {
-        writeEscaped(code);
-        // Escaped along with it, and then decoded again if unreserved.
-        if (has(next, UNRESERVED)) units[buffered++] = next;
-        else writeEscaped(next);
-      }
-    } else writeEscaped(code);
-    run = i + 1;
-  }
-  writeRun(text, run, text.length);
-  parts[part] = written();
-  const [path, query, fragment] = parts;
-  return { ...head, path, query, fragment };
+      own = [];
+      const [path, query, fragment] = parts;
+      return { ...head, path, query, fragment };
+    },
+  };
+  return steps;
 }
 
 /**

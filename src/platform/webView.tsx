@@ -100,9 +100,10 @@ export interface WebViewProps {
   onScrollTop?: (top: boolean) => void;
   onLoadEvent: (event: WebLoadEvent) => void;
   /**
-   * A page's message and its sender as the library gives it: the sending
-   * frame's origin through the engine's message listener, or the main frame's
-   * address, whichever frame sent it, on web views without one.
+   * A page's message and its sender as the library gives it: the main
+   * frame's origin through the engine's message listener (our patch drops
+   * frames' messages there), or the main frame's address, whichever frame
+   * sent it, on web views without one.
    */
   onMessage: (data: string, pageUrl: string) => void;
   /** Injected into every page, before its content and again once it has loaded. */

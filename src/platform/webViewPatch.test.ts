@@ -4,8 +4,10 @@ import { readdirSync, readFileSync } from "fs";
 import { join } from "path";
 
 // The web view library reports every navigation as the main frame's on
-// Android; our patch, applied at install, passes the engine's own answer on.
-// A build from a tree without it would put frames' navigations to the rule.
+// Android, and passes every frame's messages to JavaScript; our patch, applied
+// at install, passes the engine's own answer on and drops frames' messages.
+// A build from a tree without it would put frames' navigations to the rule,
+// and a frame could flood the thread that answers it.
 // It also hands downloads to the app instead of the system's download
 // manager, adds the print command, answers every file chooser and keeps
 // captures in the private cache. Nothing native compiles here, so each
@@ -38,6 +40,7 @@ function method(source: string, head: string): string {
   }
   throw new Error(`unbalanced ${head}`);
 }
+const WEB_VIEW = join(SOURCES, "RNCWebView.java");
 
 test("the installed library holds every line of the patch", () => {
   const patches = readdirSync(join(ROOT, "patches")).filter((name) =>
@@ -181,6 +184,18 @@ test("the before-content script is registered at document start before the load"
   // Kept, for engines without the feature and pages of other origins.
   expect(readFileSync(CLIENT, "utf8")).toContain(
     "reactWebView.callInjectedJavaScriptBeforeContentLoaded();",
+  );
+});
+
+test("a frame's message is dropped before it is sent to JavaScript", () => {
+  const source = readFileSync(WEB_VIEW, "utf8");
+  const listener = source.slice(
+    source.indexOf("public void onPostMessage("),
+    source.indexOf("WebViewCompat.addWebMessageListener("),
+  );
+  // The check must come before the one call that queues the message.
+  expect(listener).toMatch(
+    /boolean isMainFrame,[^)]*\) \{\s*(\/\/[^\n]*\s*)?if \(!isMainFrame\) return;\s*RNCWebView\.this\.onMessage\(/,
   );
 });
 

@@ -441,6 +441,32 @@ describe("navigation", () => {
     if (handedOver === null) expect(openExternally).not.toHaveBeenCalled();
     else expect(jest.mocked(openExternally).mock.calls).toEqual([[handedOver]]);
   });
+
+  // Chromium sends addresses of two million characters; Android could not
+  // pass one to another app, and writing its normal form took seconds.
+  test("a question right after a 2 MiB address to another host is answered at once", () => {
+    jest.useFakeTimers();
+    jest.mocked(console.warn).mockImplementation(() => {});
+    try {
+      show();
+      const ask = (url: string) =>
+        native().props.onShouldStartLoadWithRequest({ url });
+      const timers = jest.getTimerCount();
+      expect(ask("https://other.example/?q=" + "{".repeat(2 ** 21))).toBe(
+        false,
+      );
+      // No work left behind it for the next question to wait on.
+      expect(jest.getTimerCount()).toBe(timers);
+      expect(ask(BOOKING)).toBe(true);
+      act(() => jest.runAllTimers());
+      expect(openExternally).not.toHaveBeenCalled();
+      expect(console.warn).toHaveBeenCalledWith(
+        expect.stringContaining("Not handed over"),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 test("one web view for the whole screen: 100 progress reports and a panel shown and cleared", () => {

@@ -160,11 +160,22 @@ describe("decide: IPv6 and ports", () => {
 // The web view waits only briefly for the answer, so the answer must not grow
 // with the address: a page can make its links as long as it likes.
 describe("decide: long addresses", () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // What is too long is logged; the tests below look at the log.
+    jest
+      .mocked(console.warn)
+      .mockClear()
+      .mockImplementation(() => {});
+  });
   afterEach(() => jest.useRealTimers());
 
-  // What the engine leaves raw in a path, and what costs most to escape.
-  const HOSTILE = "/" + "{|^`#%[]\\\uD83D\uDE00é".repeat(180_000); // about 2 MiB
+  // What the engine leaves raw in a path, and what costs most to escape:
+  // about 2 MiB, which Android could not pass to another app, and some 50 K,
+  // whose normal form (about 190 K) it can.
+  const PIECE = "{|^`#%[]\\\uD83D\uDE00é";
+  const HOSTILE = "/" + PIECE.repeat(180_000);
+  const LONG = "/" + PIECE.repeat(4_000);
 
   /** The decision, what went out with it, and what went out once it was given. */
   function runLong(address: string, host = HOST) {
@@ -199,10 +210,10 @@ describe("decide: long addresses", () => {
     ["app.quillora.lk"],
     [""],
   ])(
-    "%j: a 2 MiB tail changes neither the answer nor whether it goes out",
+    "%j: a long tail changes neither the answer nor whether it goes out; a 2 MiB one goes nowhere",
     (address) => {
       const short = run(address);
-      const long = runLong(address + HOSTILE);
+      const long = runLong(address + LONG);
       expect(long.decision).toBe(short.decision);
       // The long normal form is written after the answer, not before it.
       expect(long.atOnce).toBe(0);
@@ -210,16 +221,81 @@ describe("decide: long addresses", () => {
       if (short.handedOver.length === 1) {
         expect(long.handedOver[0]!.startsWith(short.handedOver[0]!)).toBe(true);
       }
+      expect(runLong(address + HOSTILE)).toEqual({
+        decision: short.decision,
+        atOnce: 0,
+        handedOver: [],
+      });
     },
   );
 
   test("a long address to another host goes out escaped, as a short one does", () => {
-    const tail = "{".repeat(2 * 1024 * 1024);
+    const tail = "{".repeat(80_000);
     expect(runLong("https://other.example/" + tail)).toEqual({
       decision: "block",
       atOnce: 0,
       handedOver: ["https://other.example/" + "%7B".repeat(tail.length)],
     });
+  });
+
+  // Android carries at most 250,000 characters to another app (see
+  // handOverLimit); what is longer, before or after escaping, is only logged.
+  const TO = "https://other.example/";
+  test.each<[name: string, address: string, goesOut: boolean]>([
+    ["exactly the limit", TO + "a".repeat(250_000 - TO.length), true],
+    ["one past the limit", TO + "a".repeat(250_001 - TO.length), false],
+    ["within it, but past it once escaped", TO + "{".repeat(100_000), false],
+    ["2 MiB", TO + "a".repeat(2 * 1024 * 1024), false],
+  ])("%s", (_name, address, goesOut) => {
+    const { decision, handedOver } = runLong(address);
+    expect(decision).toBe("block");
+    expect(handedOver.length).toBe(goesOut ? 1 : 0);
+    const logged = jest
+      .mocked(console.warn)
+      .mock.calls.filter(([text]) =>
+        String(text).startsWith("Not handed over"),
+      );
+    expect(logged).toHaveLength(goesOut ? 0 : 1);
+  });
+
+  test("a question asked right after a 2 MiB address is answered at once", () => {
+    const launch = jest.fn();
+    expect(decide(TO + "{".repeat(2 * 1024 * 1024), HOST, launch)).toBe(
+      "block",
+    );
+    // Nothing is left to run that the next question could wait behind.
+    expect(jest.getTimerCount()).toBe(0);
+    expect(decide("https://app.quillora.lk/care/royal", HOST, launch)).toBe(
+      "allow",
+    );
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  test("a long hand-over is written in steps, each question in between answered at once", () => {
+    const launch = jest.fn();
+    const tail = "{".repeat(80_000);
+    decide(TO + tail, HOST, launch);
+    let steps = 0;
+    while (jest.getTimerCount() > 0) {
+      jest.advanceTimersToNextTimer();
+      steps++;
+      expect(
+        decide("https://app.quillora.lk/care/royal", HOST, jest.fn()),
+      ).toBe("allow");
+      expect(decide("tel:1", HOST, launch)).toBe("block");
+    }
+    // Each step reads a bounded stretch, whatever the length of the address.
+    expect(steps).toBeGreaterThanOrEqual(80_000 / 4096);
+    // The long one went out once, whole, after the last step's question.
+    const out = TO + "%7B".repeat(tail.length);
+    const calls = launch.mock.calls.map(([a]: [string]) =>
+      a === out ? "the long one" : a,
+    );
+    expect(calls).toEqual([
+      ...Array<string>(steps - 1).fill("tel:1"),
+      "the long one",
+      "tel:1",
+    ]);
   });
 
   test("a 100 KB data address goes out whole", () => {

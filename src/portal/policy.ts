@@ -2,6 +2,7 @@ import {
   comparableHost,
   parseEngineHead,
   parseEngineUrl,
+  parseEngineUrlInSteps,
   serializeUrl,
   type Url,
 } from "../platform/url";
@@ -21,7 +22,9 @@ export type Decision = "allow" | "block";
  * the answer and lets the load through when it is late. So the answer comes
  * from the scheme and authority alone, whatever the length of the rest, and
  * the normal form of a long address is written for the hand-over only after
- * the answer has gone back.
+ * the answer has gone back, a stretch at a time, so that the next question
+ * never waits behind it. An address longer than Android can pass to another
+ * app is not handed over at all.
  */
 export function decide(
   address: string,
@@ -33,14 +36,42 @@ export function decide(
   // A head past the limit is no address anyone sends a patient; it gets no
   // benefit of the doubt, and the hand-over below decides it in full.
   if (head !== undefined && staysInside(head, host)) return "allow";
-  if (address.length <= SHORT) handOver(address, host, launch);
+  // Its normal form is never shorter, but for escapes of letters and digits:
+  // none that a page would write at such a length.
+  if (address.length > MAX_HANDOVER_LENGTH) reportTooLong();
+  else if (address.length <= SHORT) handOver(address, host, launch);
   else setTimeout(() => handOver(address, host, launch), 0);
   return "block";
+}
+
+/**
+ * The longest address handed to another app, in characters of its normal
+ * form (ASCII). Android carries it in an intent's data, and the intent
+ * crosses two binder transactions: the app's startActivity into the system,
+ * then the system's one-way launch into the other app, which may take no more
+ * than half of that app's binder buffer of 1 MiB less two pages: 520,192
+ * bytes. The data's Uri is parcelled as one string, in UTF-16 (two bytes a
+ * character) on the older Android versions this app supports, in UTF-8 on
+ * later ones. With room for the rest of the launch (the intent's other fields,
+ * the activity's description, configurations), 250,000 characters is the most
+ * that can arrive; a longer one fails on the way and no app opens it. Every
+ * hand-over passes this rule: an intent: link's own steps are far shorter.
+ */
+export const MAX_HANDOVER_LENGTH = 250_000;
+
+// Seen only in the log; for the patient nothing happens, as when no app
+// takes an address.
+function reportTooLong(): void {
+  console.warn("Not handed over: longer than Android passes to another app");
 }
 
 // Up to this length the normal form is written at once, in well under a
 // millisecond even on a slow phone; every address in everyday use is shorter.
 const SHORT = 1024;
+// Code units read in one step of a long hand-over: under 4 ms on Hermes on a
+// desktop for the costliest characters (npm run bench), so well within a
+// frame on a slow phone.
+const STEP = 4096;
 
 // An IPv6 host compares in its canonical form on both sides: a server typed
 // as [0:0:0:0:0:0:0:1] is the [::1] that the engine reports.
@@ -51,13 +82,27 @@ function staysInside(url: Pick<Url, "scheme" | "host">, host: string): boolean {
   );
 }
 
+// A short address is handed over in the first step, before the answer.
 function handOver(
   address: string,
   host: string,
   launch: (address: string) => void,
 ): void {
-  const url = parseEngineUrl(address);
-  if (url !== null && !staysInside(url, host)) launch(serializeUrl(url));
+  const steps = parseEngineUrlInSteps(address);
+  const step = () => {
+    const url = steps.next(STEP);
+    // Escaping can make it too long on the way: the rest is not written.
+    if (steps.written > MAX_HANDOVER_LENGTH) reportTooLong();
+    // A timer between steps, not a microtask: the web view's next question
+    // is a native event, and it is answered in between.
+    else if (url === undefined) setTimeout(step, 0);
+    else if (url !== null && !staysInside(url, host)) {
+      const normal = serializeUrl(url);
+      if (normal.length > MAX_HANDOVER_LENGTH) reportTooLong();
+      else launch(normal);
+    }
+  };
+  step();
 }
 
 // Case-sensitive and anchored at the very end: the portal page itself, with at

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
-import { ActivityIndicator } from "react-native-paper";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { pageBackground } from "../app/theme";
-import { HospitalScreen } from "../hospital/HospitalScreen";
+// The generated colours, not the theme: that brings Paper with it.
+import colours from "../app/colours.json";
 import { initialLink, onLink } from "../platform/links";
-import { Portal } from "../portal/Portal";
 import { choiceFromLink, type LinkChoice } from "./hospitalLink";
 import { defaultServer, portalAddress } from "./savedChoice";
 import { loadChoice, type Choice, forgetHospital, saveChoice } from "./store";
@@ -32,6 +30,32 @@ const initialState: StartState = {
 // quick tries ride out a busy start, then code entry is offered with the
 // default server. Nothing stored is touched, so a later start reads it again.
 const loadRetryDelaysMs = [300, 1000];
+
+type ThemeModule = typeof import("../app/theme");
+type HospitalModule = typeof import("../hospital/HospitalScreen");
+type PortalModule = typeof import("../portal/Portal");
+
+// The screens bring most of the bundle with them (Paper, its field and
+// buttons, the web view, downloads), so they are evaluated at their first
+// use, after the spinner's frame: that frame comes as early as a blank app's.
+// The portal, which every start after the first one opens, is loaded while
+// the store is read, so that it is drawn at the very next commit; the hospital
+// screen when it is first drawn. (Metro evaluates a module once; later
+// requires are a look-up.)
+/* eslint-disable @typescript-eslint/no-require-imports */
+const screens = {
+  get ScreenTheme() {
+    return (require("../app/theme") as ThemeModule).ScreenTheme;
+  },
+  get HospitalScreen() {
+    return (require("../hospital/HospitalScreen") as HospitalModule)
+      .HospitalScreen;
+  },
+  get Portal() {
+    return (require("../portal/Portal") as PortalModule).Portal;
+  },
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function Start() {
   const [state, setState] = useState(initialState);
@@ -71,6 +95,10 @@ export function Start() {
       // opens one portal, at the link's page, rather than the saved portal
       // first and a second one once the link's choice has been saved.
       const linkRead = initialLink();
+      // The store sends the read below to the device only at the end of this
+      // turn (it batches the reads of one turn), so the screens wait for the
+      // next. The portal module brings the theme with it.
+      setTimeout(() => void screens.Portal, 0);
       let choice: Choice = { serverUrl: defaultServer, hospitalCode: null };
       for (let attempt = 0; ; attempt++) {
         try {
@@ -172,7 +200,14 @@ export function Start() {
   if (!state.loaded) {
     return (
       <View style={styles.spinnerPage} testID="start-spinner">
-        <ActivityIndicator accessibilityLabel="Loading / පූරණය වෙමින්" />
+        {/* The platform's own spinner: Paper's would bring its animation
+            modules into the first frame, and it turns without a word from
+            JavaScript, which is busy with the screens meanwhile. */}
+        <ActivityIndicator
+          accessibilityLabel="Loading / පූරණය වෙමින්"
+          color={colours.primary}
+          size={SPINNER_SIZE}
+        />
       </View>
     );
   }
@@ -180,15 +215,21 @@ export function Start() {
   if (state.hospitalCode) {
     const { url, host } = portalAddress(serverUrl, state.hospitalCode);
     return (
-      <Portal
-        key={state.links}
-        url={state.entry ?? url}
-        host={host}
-        onChangeHospital={onChangeHospital}
-      />
+      <screens.ScreenTheme>
+        <screens.Portal
+          key={state.links}
+          url={state.entry ?? url}
+          host={host}
+          onChangeHospital={onChangeHospital}
+        />
+      </screens.ScreenTheme>
     );
   }
-  return <HospitalScreen serverUrl={serverUrl} onSave={onSave} />;
+  return (
+    <screens.ScreenTheme>
+      <screens.HospitalScreen serverUrl={serverUrl} onSave={onSave} />
+    </screens.ScreenTheme>
+  );
 }
 
 /** Links are taken only for the service's own origins: the default and the saved one. */
@@ -200,10 +241,14 @@ function reportFailure(failure: unknown): void {
   console.warn("Could not use the saved hospital choice:", failure);
 }
 
+// Material's small circular indicator, as Paper draws it.
+const SPINNER_SIZE = 24;
+
 const styles = StyleSheet.create({
   spinnerPage: {
     flex: 1,
-    backgroundColor: pageBackground,
+    // The page background, the theme's surface.
+    backgroundColor: colours.surface,
     alignItems: "center",
     justifyContent: "center",
   },
