@@ -170,6 +170,24 @@ function pad(text: string, width: number): string {
 }
 
 let slow = false;
+
+/** The rule's answer, and a plain scan of the same address, in ms. */
+function answerAndScan(
+  rule: (address: string, host: string, launch: (a: string) => void) => void,
+  address: string,
+): { answer: number; base: number } {
+  catchDeferred(false);
+  const answer = timeOf(() => {
+    rule(address, HOST, launch);
+  });
+  releaseDeferred();
+  const base = timeOf(() => {
+    sink += scan(address);
+  });
+  if (answer >= LIMIT_MS) slow = true;
+  return { answer, base };
+}
+
 let worstAnswer = { ms: 0, name: "" };
 let worstStep = { ms: 0, name: "" };
 log(
@@ -181,14 +199,7 @@ log(
     "hand-over after it",
 );
 for (const [name, address] of inputs) {
-  catchDeferred(false);
-  const answer = timeOf(() => {
-    decide(address, HOST, launch);
-  });
-  releaseDeferred();
-  const base = timeOf(() => {
-    sink += scan(address);
-  });
+  const { answer, base } = answerAndScan(decide, address);
   const before = logged;
   const { steps, worst, out } = handOverSteps(address);
   let handOver: string;
@@ -199,7 +210,6 @@ for (const [name, address] of inputs) {
     handOver = `${steps} steps, worst ${ms(worst)}`;
     if (logged > before) handOver += ", too long once escaped: logged";
   }
-  if (answer >= LIMIT_MS) slow = true;
   if (answer > worstAnswer.ms) worstAnswer = { ms: answer, name };
   if (worst > worstStep.ms) worstStep = { ms: worst, name };
   log(
@@ -218,15 +228,7 @@ log(
   pad("on a visit", 40) + pad("answer", 12) + pad("scan", 12) + "answer/scan",
 );
 for (const [name, address] of inputs) {
-  catchDeferred(false);
-  const answer = timeOf(() => {
-    decideOnVisit(address, HOST, launch);
-  });
-  releaseDeferred();
-  const base = timeOf(() => {
-    sink += scan(address);
-  });
-  if (answer >= LIMIT_MS) slow = true;
+  const { answer, base } = answerAndScan(decideOnVisit, address);
   log(
     pad(name, 40) +
       pad(ms(answer), 12) +
