@@ -9,10 +9,16 @@ export type NativeWebViewComponent = ComponentType<{
   ref?: (instance: unknown) => void;
 }>;
 
-/** The library's native web view component, as the library renders it. */
+/**
+ * The library's native web view component, as the library renders it. The
+ * bundler takes the library from its sources (the "react-native" entry of its
+ * package), so that is where the one registered component lives: the
+ * compiled copy beside it would register the same native view a second time,
+ * which React Native refuses at the first render.
+ */
 export function nativeWebViewComponent(): NativeWebViewComponent {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require("react-native-webview/lib/RNCWebViewNativeComponent")
+  return require("react-native-webview/src/RNCWebViewNativeComponent")
     .default as NativeWebViewComponent;
 }
 
