@@ -432,3 +432,42 @@ describe.each<[when: string, hooks: { before?: string; after?: string }]>([
     await app.page.context().close();
   });
 });
+
+// The engine injects the script into whatever page the main frame shows,
+// another host's too (a payment page on a visit), whose own code ran first.
+describe("built for the portal's host", () => {
+  const script = pageScript([scrollPart], HOST);
+
+  async function messagesOn(origin: string): Promise<string[]> {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      const sent: string[] = [];
+      Object.assign(window, {
+        __sent: sent,
+        // Bound: it then reads as native code, as the engine's own does.
+        ReactNativeWebView: { postMessage: sent.push.bind(sent) },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${origin}/pay`, { waitUntil: "load" });
+    await page.evaluate(script);
+    await page.evaluate(() => window.scrollTo(0, 500));
+    await page.waitForFunction(() => new Promise(requestAnimationFrame));
+    const sent = await page.evaluate(
+      () => (window as unknown as { __sent: string[] }).__sent,
+    );
+    await context.close();
+    return sent;
+  }
+
+  test("opens its channel on the portal's pages", async () => {
+    const sent = await messagesOn(portalOrigin);
+    expect(sent[0]).toContain(ANNOUNCEMENT);
+  });
+
+  test("says nothing on another host's page, so its secret never reaches it", async () => {
+    const port = new URL(portalOrigin).port;
+    const sent = await messagesOn(`http://localhost:${port}`);
+    expect(sent).toEqual([]);
+  });
+});

@@ -20,15 +20,30 @@ export const ANNOUNCEMENT = `{"hello":"${RUN}","key":"`;
 // the page then gets no channel and the app hears nothing from it. It runs
 // in the main frame only: the engine may also run it in frames of the
 // portal's origin, whose announcement would take the page's place.
-const CHANNEL = `var send=(function(w){var F="__quilloraPage";try{if(w.top!==w||w[F])return null;Object.defineProperty(w,F,{value:true})}catch(e){return null}var J,S,L,U,rnd,post,H="0123456789abcdef",k="",n=0;try{var bind=Function.prototype.bind,b=w.ReactNativeWebView,pm=b&&b.postMessage;if(typeof pm!="function"||!/\\{\\s*\\[native code\\]\\s*\\}\\s*$/.test(bind.call(Function.prototype.toString,pm)()))return null;post=bind.call(pm,b);rnd=bind.call(w.crypto.getRandomValues,w.crypto);J=JSON.stringify;S=String;L=w.location;U=Uint32Array}catch(e){return null}function hello(){var r=new U(4),i,j,v,s="";rnd(r);for(i=0;i<4;i++)for(v=r[i],j=28;j>=0;j-=4)s+=H[(v>>>j)&15];k=s;n=0;post('{"hello":"${RUN}","key":"'+k+'","page":'+J(S(L.href))+"}")}try{hello();w.addEventListener("pageshow",function(e){if(e.persisted)try{hello()}catch(x){}})}catch(e){return null}return function(t,p){try{post('{"key":"'+k+'","n":'+ ++n+',"type":'+J(S(t))+',"page":'+J(S(L.href))+',"payload":'+J(p)+"}")}catch(e){}}})(window);`;
+const CHANNEL = `var send=(function(w){var F="__quilloraPage";try{if(w.top!==w||w[F]||!ours(w.location))return null;Object.defineProperty(w,F,{value:true})}catch(e){return null}var J,S,L,U,rnd,post,H="0123456789abcdef",k="",n=0;try{var bind=Function.prototype.bind,b=w.ReactNativeWebView,pm=b&&b.postMessage;if(typeof pm!="function"||!/\\{\\s*\\[native code\\]\\s*\\}\\s*$/.test(bind.call(Function.prototype.toString,pm)()))return null;post=bind.call(pm,b);rnd=bind.call(w.crypto.getRandomValues,w.crypto);J=JSON.stringify;S=String;L=w.location;U=Uint32Array}catch(e){return null}function hello(){var r=new U(4),i,j,v,s="";rnd(r);for(i=0;i<4;i++)for(v=r[i],j=28;j>=0;j-=4)s+=H[(v>>>j)&15];k=s;n=0;post('{"hello":"${RUN}","key":"'+k+'","page":'+J(S(L.href))+"}")}try{hello();w.addEventListener("pageshow",function(e){if(e.persisted)try{hello()}catch(x){}})}catch(e){return null}return function(t,p){try{post('{"key":"'+k+'","n":'+ ++n+',"type":'+J(S(t))+',"page":'+J(S(L.href))+',"payload":'+J(p)+"}")}catch(e){}}})(window);`;
 
 /** One injected script: a single IIFE that opens this page load's channel and
  *  then runs each part's source inside the same closure, where
  *  `send(type: string, payload: object): void` is in scope. Nothing that other
- *  frames could call is put on `window`. */
-export function pageScript(parts: readonly string[]): string {
+ *  frames could call is put on `window`.
+ *
+ *  Given `hostname` (as the engine writes `location.hostname`: lower case,
+ *  an IPv6 literal in brackets), the channel opens on that host's pages only.
+ *  The engine injects the script into every page the main frame shows, and
+ *  another host's (a payment page on a visit) has run its own code first, so
+ *  it could have replaced whatever the channel calls and read the run's
+ *  secret; there the script does nothing at all. The location object and its
+ *  fields are the one thing no page can replace. */
+export function pageScript(
+  parts: readonly string[],
+  hostname?: string,
+): string {
   const run = parts.map((part) => `try{(function(){${part}\n})()}catch(e){}`);
-  return `(function(){${CHANNEL}if(!send)return;${run.join("")}})();`;
+  const ours =
+    hostname === undefined
+      ? "function ours(){return true}"
+      : `function ours(l){return l.hostname===${JSON.stringify(hostname)}}`;
+  return `(function(){${ours}${CHANNEL}if(!send)return;${run.join("")}})();`;
 }
 
 /**

@@ -33,7 +33,7 @@ import {
 import { AboveKeyboard } from "./AboveKeyboard";
 import { HostStrip } from "./HostStrip";
 import { initialLoadState, reduceLoadState } from "./loadState";
-import { createMessageGuard } from "./pageMessages";
+import { createMessageGuard, pageHostname } from "./pageMessages";
 import { decide } from "./policy";
 import { readPrintRequest } from "./printing";
 import { ProblemPanel } from "./ProblemPanel";
@@ -51,12 +51,7 @@ const NOT_SECURE =
   "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
 const NOT_SECURE_MS = 7000;
 
-const PAGE_SCRIPT = pageScript([
-  statusPart,
-  scrollPart,
-  downloadPart,
-  printPart,
-]);
+const PAGE_PARTS = [statusPart, scrollPart, downloadPart, printPart];
 const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
 const PROGRESS_HEIGHT = 3;
 // What TalkBack says before the bar's value ("Loading, 40 percent").
@@ -90,6 +85,8 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [state, dispatch] = useReducer(reduceLoadState, initialLoadState);
   const web = useRef<WebViewHandle>(null);
   const guard = useMemo(() => createMessageGuard(host), [host]);
+  // The web view takes its script once, as it is made.
+  const [script] = useState(() => pageScript(PAGE_PARTS, pageHostname(host)));
   const files = useDownloads(host, web);
   const props = useRef({ url, host, guard, files });
   useLayoutEffect(() => {
@@ -268,7 +265,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
               onScrollTop={visit === null ? undefined : setAtTop}
               onLoadEvent={onLoadEvent}
               onMessage={onMessage}
-              script={PAGE_SCRIPT}
+              script={script}
               backgroundColor={pageBackground}
               takeFile={takeFile}
               onDownload={files.receiveDownload}
