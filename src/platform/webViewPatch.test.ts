@@ -63,6 +63,10 @@ test("the request's own frame flag reaches the navigation event", () => {
     "return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());",
   );
   expect(source).toContain('event.putBoolean("isTopFrame", isTopFrame);');
+  // Event-and-load would load an allowed frame address in the main frame.
+  expect(source).toMatch(
+    /\} else \{\s*\/\/[^\n]*\s*if \(!isTopFrame\) return false;/,
+  );
 });
 
 describe("downloads", () => {
@@ -115,6 +119,10 @@ describe("printing", () => {
     );
     expect(print).toContain(
       "mPrintJob = printManager.print(name, webView.createPrintDocumentAdapter(name), null)",
+    );
+    // The print manager refuses an empty job name.
+    expect(print).toMatch(
+      /val name = jobName\?\.takeIf \{ it\.isNotEmpty\(\) \} \?:.*\?: "Document"/,
     );
   });
 });
