@@ -80,7 +80,11 @@ module.exports = defineConfig([
   {
     // The stand-ins for the engine's channel are bound so that, like the
     // engine's own, they read as native code to the page script.
-    files: ["src/page/**/*.test.ts", "scripts/benchDownloads.ts"],
+    files: [
+      "src/page/**/*.test.ts",
+      "scripts/benchDownloads.ts",
+      "scripts/chromium.ts",
+    ],
     rules: { "no-extra-bind": "off" },
   },
   {

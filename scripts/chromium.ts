@@ -339,3 +339,18 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
     args: [...flags, ...extraArgs],
   });
 }
+
+/**
+ * For a browser test's addInitScript: the engine's message bridge as our page
+ * script finds it (bound, so that it reads as native code, as the engine's
+ * own does), keeping every message posted in `window.__sent`.
+ */
+export function recordingBridge(): void {
+  const sent: string[] = [];
+  Object.assign(window, {
+    __sent: sent,
+    ReactNativeWebView: {
+      postMessage: ((data: string) => sent.push(data)).bind(null),
+    },
+  });
+}

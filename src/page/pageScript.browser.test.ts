@@ -3,7 +3,7 @@ import { createServer, type Server } from "http";
 import type { AddressInfo } from "net";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 
-import { launchChromium } from "../../scripts/chromium";
+import { launchChromium, recordingBridge } from "../../scripts/chromium";
 
 import { createMessageGuard, type PageMessage } from "../portal/pageMessages";
 import { ANNOUNCEMENT, pageScript } from "./pageScript";
@@ -440,14 +440,7 @@ describe("built for the portal's host", () => {
 
   async function messagesOn(origin: string): Promise<string[]> {
     const context = await browser.newContext();
-    await context.addInitScript(() => {
-      const sent: string[] = [];
-      Object.assign(window, {
-        __sent: sent,
-        // Bound: it then reads as native code, as the engine's own does.
-        ReactNativeWebView: { postMessage: sent.push.bind(sent) },
-      });
-    });
+    await context.addInitScript(recordingBridge);
     const page = await context.newPage();
     await page.goto(`${origin}/pay`, { waitUntil: "load" });
     await page.evaluate(script);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Browser, Page } from "playwright-core";
 
-import { launchChromium } from "../../scripts/chromium";
+import { launchChromium, recordingBridge } from "../../scripts/chromium";
 
 import { createMessageGuard } from "../portal/pageMessages";
 import { readScrollReport } from "../portal/scrollReports";
@@ -37,16 +37,7 @@ async function openPage(): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
   });
-  await context.addInitScript(() => {
-    const sent: string[] = [];
-    Object.assign(window, {
-      __sent: sent,
-      // Bound: it then reads as native code, as the engine's own does.
-      ReactNativeWebView: {
-        postMessage: ((data: string) => sent.push(data)).bind(null),
-      },
-    });
-  });
+  await context.addInitScript(recordingBridge);
   const page = await context.newPage();
   await page.route("https://app.quillora.lk/**", (route) =>
     route.fulfill({ contentType: "text/html", body: HTML }),

@@ -3,7 +3,7 @@ import { createServer, type Server, type ServerResponse } from "http";
 import type { AddressInfo } from "net";
 import type { Browser, Page } from "playwright-core";
 
-import { launchChromium } from "../../scripts/chromium";
+import { launchChromium, recordingBridge } from "../../scripts/chromium";
 
 import { createMessageGuard } from "../portal/pageMessages";
 import { readStatusReports, type StatusReport } from "../portal/statusReports";
@@ -111,16 +111,7 @@ type Injection = "before the page" | "after the load";
 
 async function openPage(path: string, injection: Injection): Promise<Page> {
   const context = await browser.newContext();
-  await context.addInitScript(() => {
-    const sent: string[] = [];
-    Object.assign(window, {
-      __sent: sent,
-      // Bound: it then reads as native code, as the engine's own does.
-      ReactNativeWebView: {
-        postMessage: ((data: string) => sent.push(data)).bind(null),
-      },
-    });
-  });
+  await context.addInitScript(recordingBridge);
   if (injection === "before the page")
     await context.addInitScript(statusScript);
   const page = await context.newPage();
