@@ -1,5 +1,6 @@
 import {
   comparableHost,
+  engineHostname,
   HEAD_LIMIT,
   hostOf,
   parseEngineHead,
@@ -800,4 +801,16 @@ describe("a megabyte of", () => {
         path,
       });
   });
+});
+
+// The page compares these with location.hostname, which the engine writes in
+// lower case and an IPv6 literal in brackets, in its shortest form.
+test.each<[host: string, hostname: string]>([
+  ["app.quillora.lk", "app.quillora.lk"],
+  ["10.0.2.2", "10.0.2.2"],
+  ["::1", "[::1]"],
+  ["0:0:0:0:0:0:0:1", "[::1]"],
+  ["2001:db8:0:0:0:0:0:7", "[2001:db8::7]"],
+])("the engine writes the host %s as %s", (host, hostname) => {
+  expect(engineHostname(host)).toBe(hostname);
 });

@@ -152,6 +152,15 @@ export function hostOf(text: string): string {
 }
 
 /**
+ * A host as the engine writes a page's `location.hostname`: compared alike
+ * (below), and an IPv6 literal in its brackets.
+ */
+export function engineHostname(host: string): string {
+  const shown = comparableHost(host);
+  return shown.includes(":") ? `[${shown}]` : shown;
+}
+
+/**
  * A host in the one form the engine writes it: an IPv6 literal in the
  * canonical form of RFC 5952 (lower case, no leading zeros, the first longest
  * run of two or more zero pieces as "::"), with an embedded IPv4 address in

@@ -24,7 +24,7 @@ import { printPart } from "../page/printScript";
 import { scrollPart } from "../page/scrollScript";
 import { statusPart } from "../page/statusScript";
 import { onReconnect } from "../platform/network";
-import { parseUrl } from "../platform/url";
+import { engineHostname, parseUrl } from "../platform/url";
 import {
   WebView,
   type WebViewHandle,
@@ -33,7 +33,7 @@ import {
 import { AboveKeyboard } from "./AboveKeyboard";
 import { HostStrip } from "./HostStrip";
 import { initialLoadState, reduceLoadState } from "./loadState";
-import { createMessageGuard, pageHostname } from "./pageMessages";
+import { createMessageGuard } from "./pageMessages";
 import { decide } from "./policy";
 import { readPrintRequest } from "./printing";
 import { ProblemPanel } from "./ProblemPanel";
@@ -86,7 +86,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const web = useRef<WebViewHandle>(null);
   const guard = useMemo(() => createMessageGuard(host), [host]);
   // The web view takes its script once, as it is made.
-  const [script] = useState(() => pageScript(PAGE_PARTS, pageHostname(host)));
+  const [script] = useState(() => pageScript(PAGE_PARTS, engineHostname(host)));
   const files = useDownloads(host, web);
   const props = useRef({ url, host, guard, files });
   useLayoutEffect(() => {

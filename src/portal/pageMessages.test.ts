@@ -1,9 +1,5 @@
 import { simulatedPage } from "../page/pageScript";
-import {
-  createMessageGuard,
-  pageHostname,
-  type MessageGuard,
-} from "./pageMessages";
+import { createMessageGuard, type MessageGuard } from "./pageMessages";
 
 const HOST = "app.quillora.lk";
 const ORIGIN = "https://app.quillora.lk";
@@ -178,16 +174,4 @@ describe("createMessageGuard", () => {
     guard.read(p.hello, "https://");
     expect(guard.read(p.send("scroll", { top: true }), "https://")).toBeNull();
   });
-});
-
-// The page compares these with location.hostname, which the engine writes in
-// lower case and an IPv6 literal in brackets, in its shortest form.
-test.each<[host: string, hostname: string]>([
-  ["app.quillora.lk", "app.quillora.lk"],
-  ["10.0.2.2", "10.0.2.2"],
-  ["::1", "[::1]"],
-  ["0:0:0:0:0:0:0:1", "[::1]"],
-  ["2001:db8:0:0:0:0:0:7", "[2001:db8::7]"],
-])("the page script knows the portal %s as %s", (host, hostname) => {
-  expect(pageHostname(host)).toBe(hostname);
 });

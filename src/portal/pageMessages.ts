@@ -69,15 +69,6 @@ function originOf(address: string, host: string): string | null {
   return `${url.scheme}://${sender}:${Number(port)}`;
 }
 
-/**
- * The portal's host as the engine writes a page's `location.hostname`, for
- * the page script, which opens its channel on that host's pages alone.
- */
-export function pageHostname(host: string): string {
-  const shown = comparableHost(host);
-  return shown.includes(":") ? `[${shown}]` : shown;
-}
-
 export function createMessageGuard(host: string): MessageGuard {
   let shown: string | null = null;
   let shownOrigin: string | null = null;

@@ -1,4 +1,8 @@
-import { comparableHost, parseEngineHead } from "../platform/url";
+import {
+  comparableHost,
+  engineHostname,
+  parseEngineHead,
+} from "../platform/url";
 import { decide, type Decision } from "./policy";
 
 // A visit: the patient is on pages of another host that a portal page sent
@@ -52,6 +56,5 @@ export function visitedHost(address: string, host: string): string | null {
   // shown as it stands rather than as anyone's host.
   if (head === null || head === undefined) return address.slice(0, 253);
   if (sameHost(head.host, host)) return null;
-  const shown = comparableHost(head.host);
-  return shown.includes(":") ? `[${shown}]` : shown;
+  return engineHostname(head.host);
 }
