@@ -38,7 +38,7 @@ const WRITTEN_EVENT = "quillora-file-written";
 // A file whose chunks the app has stopped confirming (it gave the file up:
 // a write failed, or it waited in vain) is given up here too, so that the
 // files saved after it still go. Longer than the app's own wait for a chunk.
-export const UNCONFIRMED_MS = 30_000;
+const UNCONFIRMED_MS = 30_000;
 
 /**
  * One part of the page script (see `pageScript`): runs with `send` in scope,

@@ -5,7 +5,7 @@ import { Text, useTheme } from "react-native-paper";
 import { Icon } from "../app/icons";
 import { MIN_TOUCH_SIZE } from "../app/touchTarget";
 
-export const CLOSE_LABEL = "Back to the hospital page / රෝහල් පිටුවට ආපසු";
+const CLOSE_LABEL = "Back to the hospital page / රෝහල් පිටුවට ආපසු";
 
 const CLOSE_ICON_SIZE = 24;
 const LOCK_ICON_SIZE = 18;
