@@ -71,7 +71,6 @@ test("the view is set up as the portal needs it", () => {
     setSupportMultipleWindows: true,
     javaScriptCanOpenWindowsAutomatically: true,
     injectedJavaScriptBeforeContentLoaded: "/* page script */",
-    injectedJavaScript: "/* page script */",
     scalesPageToFit: false,
     setBuiltInZoomControls: true,
     setDisplayZoomControls: false,
@@ -82,6 +81,8 @@ test("the view is set up as the portal needs it", () => {
     allowUniversalAccessFromFileURLs: false,
     geolocationEnabled: false,
   });
+  // Once per page: the library's after-load injection would run it twice.
+  expect(native().props.injectedJavaScript).toBeUndefined();
   expect(native().props.style).toContainEqual({ backgroundColor: "#F1F5F9" });
   expect(native().props.containerStyle).toContainEqual({
     backgroundColor: "#F1F5F9",
@@ -164,10 +165,11 @@ describe("navigation requests", () => {
   test("an answer long past stops nothing: a later page of that address is one the engine never asked about", () => {
     const now = jest.spyOn(Date, "now").mockReturnValue(1_000_000);
     try {
-      const { onLoadEvent } = setUp(PORTAL, () => true);
+      const { onLoadEvent, handle } = setUp(PORTAL, () => true);
       const address = "https://elsewhere.example.com/pay";
       native().props.onShouldStartLoadWithRequest({ url: address });
       now.mockReturnValue(1_000_000 + 5 * 60_000);
+      act(() => handle.current?.expectNavigation("form"));
       navigate(address, true);
       expect(mockWebView.stopLoading).not.toHaveBeenCalled();
       expect(onLoadEvent).toHaveBeenLastCalledWith({
@@ -560,8 +562,9 @@ describe("pages the engine never asked about (a form post, a step through the hi
 
   test("one the screen keeps is reported as a page start and left to load", () => {
     const keep = jest.fn(() => true);
-    const { onLoadEvent } = setUp(PORTAL, keep);
+    const { onLoadEvent, handle } = setUp(PORTAL, keep);
     navigate(PORTAL);
+    act(() => handle.current?.expectNavigation("form"));
     navigate(PAY, true);
     expect(keep.mock.calls).toEqual([[PAY]]);
     expect(mockWebView.stopLoading).not.toHaveBeenCalled();
@@ -616,7 +619,9 @@ describe("going back to a page", () => {
     const { handle, onLoadEvent } = setUp(PORTAL, () => true);
     navigate(PORTAL);
     navigate(BOOKING, true);
+    act(() => handle.current?.expectNavigation("form"));
     navigate(V1, true);
+    act(() => handle.current?.expectNavigation("form"));
     navigate(V2, true);
     return { handle, onLoadEvent };
   }
@@ -633,6 +638,7 @@ describe("going back to a page", () => {
       type: "started",
       address: BOOKING,
     });
+    act(() => handle.current?.expectNavigation("form"));
     navigate(V1, true, false);
     expect(mockWebView.goBack).toHaveBeenCalledTimes(2);
     expect(native().props.source).toEqual({ uri: PORTAL });
@@ -653,6 +659,7 @@ describe("going back to a page", () => {
 
   test("with no history at all, loads it at once", () => {
     const { handle } = setUp(PORTAL, () => true);
+    act(() => handle.current?.expectNavigation("form"));
     navigate(V1, false);
     act(() => handle.current?.goBackTo(isPortal, BOOKING));
     expect(mockWebView.goBack).not.toHaveBeenCalled();

@@ -99,6 +99,12 @@ function ourScript(address = PORTAL) {
       message(page.send(type, payload), sender),
   };
 }
+// The portal page at `address` says it sends a form (or steps through its
+// history), as our page script does before the engine navigates.
+const sends = (by: "form" | "history", address = PORTAL): Report[] => {
+  const page = ourScript(address);
+  return [page.hello, page.send("navigating", { by })];
+};
 const statusReports = (reports: object[], sender?: string): Report[] => {
   const page = ourScript();
   return [page.hello, page.send("status", { reports }, sender)];
@@ -637,7 +643,11 @@ describe("the keyboard", () => {
 
   test("a visit page shrinks above it below the host strip, which stays", async () => {
     show();
-    play(commit(PORTAL), commit("https://pay.example.lk/session", true));
+    play(
+      commit(PORTAL),
+      ...sends("form"),
+      commit("https://pay.example.lk/session", true),
+    );
     // The strip's 48 below the status bar's 24.
     await layOut({ ...CONTENT, y: 72, height: 795 });
     await keyboard(567);
@@ -1047,7 +1057,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     play(commit(PORTAL), commit(BOOKING, true), progress(100));
     expect(strip()).toBeNull();
     // The "Pay" button posts a form: no request reaches the rule before it.
-    play(commit(PAY, true), progress(30));
+    play(...sends("form", BOOKING), commit(PAY, true), progress(30));
     expect(shownHost()).toBe("pay.example.lk");
     expect(progressBar()).toHaveAccessibilityValue({ now: 30 });
     // The payment's own next page, by link, and the bank's check by redirect.
@@ -1074,7 +1084,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
   test("the strip is read out and its close control is a 48 dp button with its bilingual name", () => {
     const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
     show();
-    play(commit(PORTAL), commit(PAY, true));
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
     expect(announce).toHaveBeenLastCalledWith("pay.example.lk");
     play(commit(BANK, true));
     expect(announce).toHaveBeenLastCalledWith("acs.bank.example.com");
@@ -1091,7 +1101,12 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test("the close control steps back through the visit to the portal page it began from", () => {
     show();
-    play(commit(PORTAL), commit(BOOKING, true), commit(PAY, true));
+    play(
+      commit(PORTAL),
+      commit(BOOKING, true),
+      ...sends("form", BOOKING),
+      commit(PAY, true),
+    );
     expect(ask(CARD)).toBe(true);
     play(commit(CARD, true));
     fireEvent.press(screen.getByRole("button", { name: CLOSE }));
@@ -1110,11 +1125,16 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test.each<[name: string, reports: Report[]]>([
     // After the renderer was brought back, the visit page has no history.
-    ["no history is left", [commit(PAY, false)]],
+    ["no history is left", [...sends("form"), commit(PAY, false)]],
     // Stepping back into a bank's page that posts itself on again.
     [
       "a page on the way moves on by itself",
-      [commit(PAY, true), commit(BANK, true, true), commit(CARD, true, false)],
+      [
+        ...sends("form"),
+        commit(PAY, true),
+        commit(BANK, true, true),
+        commit(CARD, true, false),
+      ],
     ],
   ])("the close control loads the portal's address when %s", (_n, reports) => {
     show();
@@ -1134,7 +1154,13 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test("back on a visit page with nothing behind it goes to the portal, not out of the app", () => {
     show();
-    play(commit(PORTAL), commit(PAY, true), rendererGone(PAY), commit(PAY));
+    play(
+      commit(PORTAL),
+      ...sends("form"),
+      commit(PAY, true),
+      rendererGone(PAY),
+      commit(PAY),
+    );
     act(() => DeviceEventEmitter.emit("hardwareBackPress"));
     expect(exitApp).not.toHaveBeenCalled();
     expect(native().props.source.uri).toBe(PORTAL);
@@ -1145,7 +1171,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test("back, pull to refresh and the no-connection panel work on a visit page", () => {
     show();
-    play(commit(PORTAL), commit(PAY, true));
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
     act(() => DeviceEventEmitter.emit("hardwareBackPress"));
     expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).not.toHaveBeenCalled();
@@ -1170,7 +1196,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     play(commit(PORTAL), ...scrollReports([false]));
     expect(native().props.onScroll).toBeUndefined();
     // The patient tapped "Pay" far down the portal's page.
-    play(commit(PAY, true));
+    play(...sends("form"), commit(PAY, true));
     expect(refreshControl().props.enabled).toBe(true);
     scroll(420);
     expect(refreshControl().props.enabled).toBe(false);
@@ -1184,7 +1210,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test("a visit page is not the portal: its 404, its messages and its files", () => {
     show();
-    play(commit(PORTAL), commit(PAY, true));
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
     // The payment's own 404 of a login page, and one of a page like a portal's.
     play(
       httpError("https://pay.example.lk/login", 404),
@@ -1230,7 +1256,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test("on a visit, a link to a plain http page is refused with the notice, not loaded", () => {
     show();
-    play(commit(PORTAL), commit(PAY, true));
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
     expect(ask("http://acs.bank.example.com/3ds")).toBe(false);
     expect(screen.getByText(NOT_SECURE)).toBeOnTheScreen();
     expect(openExternally).not.toHaveBeenCalled();
