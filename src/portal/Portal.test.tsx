@@ -1279,3 +1279,225 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     expect(jest.mocked(openExternally).mock.calls).toEqual([[PAY]]);
   });
 });
+
+describe("where a visit starts, and where it does not", () => {
+  const PAY = "https://pay.example.lk/session/7f3a";
+  const CARD = "https://pay.example.lk/card?session=7f3a";
+  const PAID = "https://app.quillora.lk/care/royal/book/paid?ref=7f3a";
+  const SIGN_IN = "https://accounts.google.com/o/oauth2/v2/auth?client_id=x";
+  const NOT_OPENED = "This page was not opened. / මේ පිටුව විවෘත කළේ නැහැ.";
+  const NOT_SECURE =
+    "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
+
+  // A question as our patch of the library puts it to the rule.
+  const asked =
+    (url: string, flags: { isRedirect?: boolean; hasGesture?: boolean } = {}) =>
+    (): boolean => {
+      let goes = false;
+      act(() => {
+        goes = native().props.onShouldStartLoadWithRequest({
+          url,
+          isTopFrame: true,
+          isRedirect: false,
+          hasGesture: false,
+          ...flags,
+        });
+      });
+      return goes;
+    };
+  const shownHost = () =>
+    screen.queryByTestId("host-strip") === null
+      ? null
+      : within(screen.getByTestId("host-strip")).getByText(/\./).props.children;
+  const notice = () =>
+    [NOT_OPENED, NOT_SECURE].find((text) => screen.queryByText(text)) ?? null;
+
+  type Step = Report | (() => boolean);
+  const run = (...steps: Step[]) => {
+    const answers: boolean[] = [];
+    for (const step of steps) {
+      if (step.length === 0) answers.push((step as () => boolean)());
+      else play(step as Report);
+    }
+    return answers;
+  };
+
+  test.each<
+    [
+      name: string,
+      steps: Step[],
+      answers: boolean[],
+      host: string | null,
+      stepped: "back" | "forward" | null,
+    ]
+  >([
+    [
+      "the portal's form posted straight to the gateway",
+      [...sends("form", BOOKING), commit(PAY, true)],
+      [],
+      "pay.example.lk",
+      null,
+    ],
+    [
+      "the portal's form to the portal, answered 303 to the gateway: the question first",
+      [
+        ...sends("form", BOOKING),
+        asked(PAY, { isRedirect: true, hasGesture: true }),
+        commit(PAY, true),
+      ],
+      [true],
+      "pay.example.lk",
+      null,
+    ],
+    [
+      "the portal's form to the portal, answered 303 to the gateway: the page start first",
+      [
+        ...sends("form", BOOKING),
+        commit(PAY, true),
+        asked(PAY, { isRedirect: true, hasGesture: true }),
+      ],
+      [true],
+      "pay.example.lk",
+      null,
+    ],
+    [
+      "a GET form of the portal's to the gateway, asked as a plain navigation",
+      [
+        ...sends("form", BOOKING),
+        asked(PAY, { hasGesture: true }),
+        commit(PAY, true),
+      ],
+      [true],
+      "pay.example.lk",
+      null,
+    ],
+    [
+      "the portal page's own history.back() into a visit page",
+      [...sends("history", BOOKING), commit(PAY, true, true)],
+      [],
+      "pay.example.lk",
+      null,
+    ],
+    [
+      "a frame's form posted to _top, after a tap in the frame",
+      [commit(PAY, true)],
+      [],
+      null,
+      "back",
+    ],
+    [
+      "a frame's history.go(-1) into another host's page",
+      [commit(PAY, true, true)],
+      [],
+      null,
+      "forward",
+    ],
+    [
+      "a report of the page left before the last one: spent by the page start between",
+      [...sends("form", BOOKING), commit(PAID, true), commit(PAY, true)],
+      [],
+      null,
+      "back",
+    ],
+  ])("%s", (_name, steps, answers, host, stepped) => {
+    show();
+    play(commit(PORTAL), commit(BOOKING, true));
+    expect(run(...steps)).toEqual(answers);
+    expect(shownHost()).toBe(host);
+    expect(openExternally).not.toHaveBeenCalled();
+    if (stepped === null) {
+      expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+      expect(notice()).toBeNull();
+    } else {
+      expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+      expect(notice()).toBe(NOT_OPENED);
+      expect(mockWebView.goBack).toHaveBeenCalledTimes(
+        stepped === "back" ? 1 : 0,
+      );
+      expect(mockWebView.goForward).toHaveBeenCalledTimes(
+        stepped === "forward" ? 1 : 0,
+      );
+    }
+  });
+
+  test("the patient's back into a visit page keeps it, under its host", () => {
+    show();
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
+    expect(asked(PAID)()).toBe(true);
+    play(commit(PAID, true));
+    expect(shownHost()).toBeNull();
+    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    play(commit(PAY, true, true));
+    expect(shownHost()).toBe("pay.example.lk");
+    expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+  });
+
+  test("a form to a plain http page keeps its own notice", () => {
+    show();
+    play(
+      commit(PORTAL),
+      ...sends("form"),
+      commit("http://pay.example.lk/x", true),
+    );
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(notice()).toBe(NOT_SECURE);
+    expect(shownHost()).toBeNull();
+  });
+
+  test("a page a late answer let through is taken away, even just after a form", () => {
+    show();
+    play(commit(PORTAL));
+    // A link handed over; the engine's wait ran out before the answer.
+    expect(asked(PAY)()).toBe(false);
+    expect(jest.mocked(openExternally).mock.calls).toEqual([[PAY]]);
+    // Sixteen and more other refusals in a row do not make it forgotten.
+    for (let i = 0; i < 40; i++)
+      expect(asked(`https://ads.example.com/${i}`)()).toBe(false);
+    play(...sends("form"), commit(PAY, true));
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(shownHost()).toBeNull();
+    // Handed over already: no notice about it.
+    expect(notice()).toBeNull();
+    // A pull now reloads the page stepped back to, not the one taken away.
+    play(commit(PORTAL, false, true));
+    act(() => refreshControl().props.onRefresh());
+    expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+    expect(shownHost()).toBeNull();
+  });
+
+  test("a plain link redirected to a sign-in host is handed over, as a link to it is", () => {
+    show();
+    play(commit(PORTAL));
+    const link = "https://app.quillora.lk/care/royal/sign-in/google";
+    expect(run(asked(link, { hasGesture: true }))).toEqual([true]);
+    expect(run(asked(SIGN_IN, { isRedirect: true, hasGesture: true }))).toEqual(
+      [false],
+    );
+    expect(jest.mocked(openExternally).mock.calls).toEqual([[SIGN_IN]]);
+    expect(shownHost()).toBeNull();
+  });
+
+  test("the visit ends as the portal's page commits: its next question meets the portal's rule", () => {
+    show();
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
+    expect(asked(PAID)()).toBe(true);
+    // Our script announces itself on the portal's page before its page
+    // start reaches the app, and that page's script moves on at once.
+    play(ourScript(PAID).hello);
+    expect(asked(CARD)()).toBe(false);
+    expect(jest.mocked(openExternally).mock.calls).toEqual([[CARD]]);
+    expect(shownHost()).toBeNull();
+  });
+
+  test("a visit page never goes full screen; the portal's does", () => {
+    show();
+    play(commit(PORTAL));
+    expect(native().props.allowsFullscreenVideo).toBe(true);
+    play(...sends("form"), commit(PAY, true));
+    expect(native().props.allowsFullscreenVideo).toBe(false);
+    play(commit(PAID, true));
+    expect(native().props.allowsFullscreenVideo).toBe(true);
+  });
+});
