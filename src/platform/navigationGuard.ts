@@ -118,12 +118,12 @@ export function createNavigationGuard(
     return taken !== null && time - taken.at < SENDING_MS ? taken.kind : null;
   }
 
-  function stop(page: PageStart, tell: boolean): PageVerdict {
+  function stop(page: PageStart, tell: boolean, landed: boolean): PageVerdict {
     backTo = null;
     // Landing on another stopped page while stepping off one: the history
     // is no way back, the first address is.
     const then =
-      steppedOff || (!page.canGoBack && !page.canGoForward)
+      landed || (!page.canGoBack && !page.canGoForward)
         ? "load"
         : page.canGoForward
           ? "forward"
@@ -164,10 +164,10 @@ export function createNavigationGuard(
       if (!kept) {
         // Let through by a late answer: the rule handed it over or had it
         // reported when it answered.
-        if (late) return stop(page, false);
+        if (late) return stop(page, false, landed);
         // Stepped back onto a visit page the patient had been on is theirs.
         if (!page.keepable || (sent === null && !landed))
-          return stop(page, true);
+          return stop(page, true, landed);
         kept = true;
       }
       const clearHistory = stoppedBehind;

@@ -666,3 +666,92 @@ describe("going back to a page", () => {
     expect(native().props.source).toEqual({ uri: BOOKING });
   });
 });
+
+describe("a page that is stopped", () => {
+  const PAY = "https://pay.example.com/session";
+  const FILE = "https://app.quillora.lk/care/royal/files/report.pdf";
+
+  test("is never the portal's for downloads, and the page stepped back to is again", () => {
+    const onDownload = jest.fn();
+    render(
+      <WebView
+        initialAddress={PORTAL}
+        decide={rule}
+        keepUnasked={() => true}
+        onLoadEvent={jest.fn()}
+        onMessage={jest.fn()}
+        script=""
+        backgroundColor="#F1F5F9"
+        onDownload={onDownload}
+      />,
+    );
+    navigate(PORTAL);
+    expect(native().props.onShouldStartLoadWithRequest({ url: PAY })).toBe(
+      false,
+    );
+    navigate(PAY, true);
+    const download = {
+      nativeEvent: { downloadUrl: FILE, userAgent: "UA", mimetype: "" },
+    };
+    call("onFileDownload", download);
+    expect(onDownload).not.toHaveBeenCalled();
+    navigate(PORTAL, false, true);
+    call("onFileDownload", download);
+    expect(onDownload).toHaveBeenCalledTimes(1);
+  });
+
+  test("with nothing behind it leaves nothing in the history once the first address is back", () => {
+    const { onLoadEvent } = setUp(PORTAL, () => true);
+    navigate(PAY, false);
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(native().props.source.uri).toBe(PORTAL);
+    expect(onLoadEvent).toHaveBeenCalledWith({ type: "refused", address: PAY });
+    expect(mockWebView.clearHistory).not.toHaveBeenCalled();
+    navigate(PORTAL, true);
+    expect(mockWebView.clearHistory).toHaveBeenCalledTimes(1);
+    // The patient's back now leaves, as from a first page.
+    navigate(BOOKING, true);
+    expect(mockWebView.clearHistory).toHaveBeenCalledTimes(1);
+  });
+
+  test("is no reason for the renderer's return to bring it back", () => {
+    setUp(PORTAL, () => true);
+    navigate(PORTAL);
+    navigate(PAY, true);
+    call("onRenderProcessGone", { nativeEvent: { didCrash: false } });
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  });
+});
+
+test("the engine's redirect and gesture flags are read, and a form's redirect is kept", () => {
+  const { handle } = setUp(PORTAL, () => true);
+  navigate(PORTAL);
+  const gateway = "https://pay.example.com/checkout/cs_live_1";
+  act(() => handle.current?.expectNavigation("form"));
+  expect(
+    native().props.onShouldStartLoadWithRequest({
+      url: gateway,
+      isTopFrame: true,
+      isRedirect: true,
+      hasGesture: true,
+    }),
+  ).toBe(true);
+  expect(openExternally).not.toHaveBeenCalled();
+  navigate(gateway, true);
+  expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+});
+
+test("full screen follows the screen's word", () => {
+  const props = {
+    initialAddress: PORTAL,
+    decide: rule,
+    onLoadEvent: jest.fn(),
+    onMessage: jest.fn(),
+    script: "",
+    backgroundColor: "#F1F5F9",
+  };
+  const { rerender } = render(<WebView {...props} />);
+  expect(native().props.allowsFullscreenVideo).toBe(true);
+  rerender(<WebView {...props} fullScreen={false} />);
+  expect(native().props.allowsFullscreenVideo).toBe(false);
+});
