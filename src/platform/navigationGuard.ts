@@ -82,11 +82,49 @@ function answerKey(address: string): string {
   return hash === -1 ? address : address.slice(0, hash);
 }
 
+/** Addresses the rule lately refused, each until a late answer is past. */
+function createRefusals() {
+  // In the order given, so the oldest are first to go.
+  const refusals = new Map<string, number>();
+  function prune(time: number) {
+    for (const [key, at] of refusals) {
+      if (time - at < LATE_ANSWER_MS) break;
+      refusals.delete(key);
+    }
+  }
+  return {
+    add(address: string, time: number) {
+      prune(time);
+      const key = answerKey(address);
+      refusals.delete(key);
+      refusals.set(key, time);
+    },
+    /** Whether `address` was lately refused; forgets it either way. */
+    take(address: string, time: number): boolean {
+      prune(time);
+      if (refusals.size >= MAX_REFUSALS) return true;
+      return refusals.delete(answerKey(address));
+    },
+    /** Forgets `address`; false when too many are held to trust any page. */
+    forget(address: string, time: number): boolean {
+      prune(time);
+      if (refusals.size >= MAX_REFUSALS) return false;
+      refusals.delete(answerKey(address));
+      return true;
+    },
+    get size() {
+      return refusals.size;
+    },
+    clear() {
+      refusals.clear();
+    },
+  };
+}
+
 export function createNavigationGuard(
   now: () => number = Date.now,
 ): NavigationGuard {
-  // In the order given, so the oldest are first to go.
-  const refusals = new Map<string, number>();
+  const refusals = createRefusals();
   let sending: { kind: Sending; at: number } | null = null;
   let backTo: ((address: string) => boolean) | null = null;
   // The view stepped off a stopped page: where it lands is not the patient's.
@@ -94,23 +132,6 @@ export function createNavigationGuard(
   // A page was stopped with nothing behind it: the first address was loaded
   // over it, and back must not land on it.
   let stoppedBehind = false;
-
-  function prune(time: number) {
-    for (const [key, at] of refusals) {
-      if (time - at < LATE_ANSWER_MS) break;
-      refusals.delete(key);
-    }
-  }
-
-  /** Whether the rule lately refused `address`; forgets it either way. */
-  function takeRefusal(address: string, time: number): boolean {
-    prune(time);
-    if (refusals.size >= MAX_REFUSALS) return true;
-    const key = answerKey(address);
-    const at = refusals.get(key);
-    refusals.delete(key);
-    return at !== undefined;
-  }
 
   function takeSending(time: number): Sending | null {
     const taken = sending;
@@ -141,22 +162,15 @@ export function createNavigationGuard(
       if (!keepable || sending?.kind !== "form") return false;
       const time = now();
       if (time - sending.at >= SENDING_MS) return false;
-      prune(time);
-      if (refusals.size >= MAX_REFUSALS) return false;
       // A link to the same address handed over earlier is no late answer.
-      refusals.delete(answerKey(address));
-      return true;
+      return refusals.forget(address, time);
     },
     refused(address) {
-      const time = now();
-      prune(time);
-      const key = answerKey(address);
-      refusals.delete(key);
-      refusals.set(key, time);
+      refusals.add(address, now());
     },
     pageStarted(page) {
       const time = now();
-      const late = takeRefusal(page.address, time);
+      const late = refusals.take(page.address, time);
       const sent = takeSending(time);
       const landed = steppedOff;
       steppedOff = false;

@@ -61,16 +61,9 @@ export interface ViewParts {
   loadAnew(address: string): void;
 }
 
-/**
- * The navigation guard wired to the library: its questions, its page
- * starts, its new windows, and the steps back the screen asks for.
- */
-export function useGuardedNavigation(parts: ViewParts) {
-  const { viewRef: view, latestRef: latest, firstAddress } = parts;
-  const { currentAddressRef, backPossibleRef, lastTopRef } = parts;
-  const { load, loadAnew } = parts;
-  const [guard] = useState(() => createNavigationGuard());
-
+/** The rule's answers, and the screen's, as the navigation hooks ask them. */
+function useAnswers(parts: ViewParts) {
+  const { latestRef: latest, firstAddress, load } = parts;
   /** The rule's answer, told to the screen when it refuses; true to go on. */
   const ask = useCallback(
     (address: string, launch: (address: string) => void): boolean => {
@@ -139,6 +132,46 @@ export function useGuardedNavigation(parts: ViewParts) {
     [latest],
   );
 
+  return { ask, handOver, tookFile, keepable };
+}
+
+/** Carries a verdict of the guard out on the library's view. */
+function useVerdicts(parts: ViewParts) {
+  const { viewRef, latestRef, firstAddress, loadAnew } = parts;
+  return useCallback(
+    (verdict: PageVerdict, url: string, otherwise: string | null) => {
+      const shown = viewRef.current;
+      if (verdict.keep) {
+        if (verdict.clearHistory) shown?.clearHistory?.();
+        if (verdict.then === "back") shown?.goBack();
+        else if (verdict.then === "load" && otherwise !== null)
+          loadAnew(otherwise);
+        return;
+      }
+      // Never left half-loaded, never kept: the patient goes back to the
+      // page they were on.
+      shown?.stopLoading();
+      if (verdict.tell)
+        latestRef.current.onLoadEvent({ type: "refused", address: url });
+      if (verdict.then === "back") shown?.goBack();
+      else if (verdict.then === "forward") shown?.goForward();
+      else if (firstAddress !== null) loadAnew(firstAddress);
+    },
+    [viewRef, latestRef, firstAddress, loadAnew],
+  );
+}
+
+/**
+ * The navigation guard wired to the library: its questions, its page
+ * starts, its new windows, and the steps back the screen asks for.
+ */
+export function useGuardedNavigation(parts: ViewParts) {
+  const { viewRef: view, latestRef: latest } = parts;
+  const { currentAddressRef, backPossibleRef, lastTopRef } = parts;
+  const { load, loadAnew } = parts;
+  const [guard] = useState(() => createNavigationGuard());
+  const { ask, handOver, tookFile, keepable } = useAnswers(parts);
+
   const onShouldStartLoadWithRequest = useCallback(
     (request: EngineRequest) => {
       // A frame's own navigation (a card payment's bank page, a map) keeps
@@ -166,27 +199,7 @@ export function useGuardedNavigation(parts: ViewParts) {
     [latest, guard, tookFile, keepable, ask, handOver],
   );
 
-  const act = useCallback(
-    (verdict: PageVerdict, url: string, otherwise: string | null) => {
-      const shown = view.current;
-      if (verdict.keep) {
-        if (verdict.clearHistory) shown?.clearHistory?.();
-        if (verdict.then === "back") shown?.goBack();
-        else if (verdict.then === "load" && otherwise !== null)
-          loadAnew(otherwise);
-        return;
-      }
-      // Never left half-loaded, never kept: the patient goes back to the
-      // page they were on.
-      shown?.stopLoading();
-      if (verdict.tell)
-        latest.current.onLoadEvent({ type: "refused", address: url });
-      if (verdict.then === "back") shown?.goBack();
-      else if (verdict.then === "forward") shown?.goForward();
-      else if (firstAddress !== null) loadAnew(firstAddress);
-    },
-    [view, latest, firstAddress, loadAnew],
-  );
+  const act = useVerdicts(parts);
 
   // What goBackTo loads when its steps run out.
   const otherwise = useRef<string | null>(null);
