@@ -96,7 +96,9 @@ function createRefusals() {
     add(address: string, time: number) {
       prune(time);
       const key = answerKey(address);
-      refusals.delete(key);
+      // Full, every page the rule would not let in is taken for a late one
+      // until the oldest age out: nothing more needs holding.
+      if (!refusals.delete(key) && refusals.size >= MAX_REFUSALS) return;
       refusals.set(key, time);
     },
     /** Whether `address` was lately refused; forgets it either way. */
