@@ -47,6 +47,14 @@ const ORIGIN = "https://app.quillora.lk";
 const PORTAL = "https://app.quillora.lk/care/royal";
 const BOOKING = "https://app.quillora.lk/care/royal/book";
 const OFFLINE = "net::ERR_INTERNET_DISCONNECTED";
+// A payment: the service's pages, and the portal's page it sends the patient
+// home to.
+const PAY = "https://pay.example.lk/session/7f3a";
+const CARD = "https://pay.example.lk/card?session=7f3a";
+const PAID = "https://app.quillora.lk/care/royal/book/paid?ref=7f3a";
+const NOT_SECURE =
+  "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
+const NOT_OPENED = "This page was not opened. / මේ පිටුව විවෘත කළේ නැහැ.";
 
 const NO_CONNECTION = "No connection / අන්තර්ජාලය නැහැ";
 const NOT_FOUND = "Hospital not found / රෝහල හමු නොවුණා";
@@ -1019,13 +1027,8 @@ describe("printing", () => {
 });
 
 describe("paying: pages of other hosts the portal sends the patient to", () => {
-  const PAY = "https://pay.example.lk/session/7f3a";
-  const CARD = "https://pay.example.lk/card?session=7f3a";
   const BANK = "https://acs.bank.example.com/3ds/challenge";
-  const PAID = "https://app.quillora.lk/care/royal/book/paid?ref=7f3a";
   const CLOSE = "Back to the hospital page / රෝහල් පිටුවට ආපසු";
-  const NOT_SECURE =
-    "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
 
   // A navigation request as the engine puts it to the rule: true goes on.
   const ask = (url: string): boolean => {
@@ -1281,13 +1284,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 });
 
 describe("where a visit starts, and where it does not", () => {
-  const PAY = "https://pay.example.lk/session/7f3a";
-  const CARD = "https://pay.example.lk/card?session=7f3a";
-  const PAID = "https://app.quillora.lk/care/royal/book/paid?ref=7f3a";
   const SIGN_IN = "https://accounts.google.com/o/oauth2/v2/auth?client_id=x";
-  const NOT_OPENED = "This page was not opened. / මේ පිටුව විවෘත කළේ නැහැ.";
-  const NOT_SECURE =
-    "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
 
   // A question as our patch of the library puts it to the rule.
   const asked =
