@@ -53,7 +53,10 @@ export interface NavigationGuard {
   /** The rule did not let `address` in; a late answer may let it through. */
   refused(address: string): void;
   pageStarted(page: PageStart): PageVerdict;
-  /** The main frame's load failed: what was expected of it will not come. */
+  /**
+   * The main frame's load failed, or its answer was a file: what was
+   * expected of it will not come.
+   */
   failed(): void;
   /** Stepping back to the nearest page `wanted` accepts, else loading. */
   stepBackTo(wanted: (address: string) => boolean, canGoBack: boolean): void;

@@ -755,3 +755,28 @@ test("full screen follows the screen's word", () => {
   rerender(<WebView {...props} fullScreen={false} />);
   expect(native().props.allowsFullscreenVideo).toBe(false);
 });
+
+test.each<[name: string, settle: () => void]>([
+  [
+    "its answer fails",
+    () =>
+      call("onError", {
+        nativeEvent: { url: PORTAL, description: "net::ERR_FAILED" },
+        preventDefault: () => {},
+      }),
+  ],
+  [
+    "its answer is a file",
+    () =>
+      call("onFileDownload", {
+        nativeEvent: { downloadUrl: `${PORTAL}/receipt.pdf` },
+      }),
+  ],
+])("a form's word lets no later page in once %s", (_name, settle) => {
+  const { handle } = setUp(PORTAL, () => true);
+  navigate(PORTAL);
+  act(() => handle.current?.expectNavigation("form"));
+  settle();
+  navigate("https://pay.example.com/session", true);
+  expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+});

@@ -433,12 +433,16 @@ function useDownloadReports(
   navigation: {
     tookFile: (address: string) => boolean;
     handOver: (address: string) => void;
+    failed: () => void;
   },
 ) {
   const { latestRef: latest, currentAddressRef } = parts;
-  const { tookFile, handOver } = navigation;
+  const { tookFile, handOver, failed } = navigation;
   return useCallback(
     (event: NativeSyntheticEvent<object>) => {
+      // A form answered with a file leads to no page: what it was to bring
+      // will not come.
+      failed();
       const download = downloadEvent(event.nativeEvent);
       if (download === null || tookFile(download.address)) return;
       const page = currentAddressRef.current;
@@ -453,7 +457,7 @@ function useDownloadReports(
       if (decision === "allow" && portalPage)
         latest.current.onDownload?.(download);
     },
-    [latest, currentAddressRef, tookFile, handOver],
+    [latest, currentAddressRef, tookFile, handOver, failed],
   );
 }
 
