@@ -71,7 +71,6 @@ test("the view is set up as the portal needs it", () => {
     setSupportMultipleWindows: true,
     javaScriptCanOpenWindowsAutomatically: true,
     injectedJavaScriptBeforeContentLoaded: "/* page script */",
-    injectedJavaScript: "/* page script */",
     scalesPageToFit: false,
     setBuiltInZoomControls: true,
     setDisplayZoomControls: false,
@@ -82,6 +81,8 @@ test("the view is set up as the portal needs it", () => {
     allowUniversalAccessFromFileURLs: false,
     geolocationEnabled: false,
   });
+  // Once per page: the library's after-load injection would run it twice.
+  expect(native().props.injectedJavaScript).toBeUndefined();
   expect(native().props.style).toContainEqual({ backgroundColor: "#F1F5F9" });
   expect(native().props.containerStyle).toContainEqual({
     backgroundColor: "#F1F5F9",
@@ -164,10 +165,11 @@ describe("navigation requests", () => {
   test("an answer long past stops nothing: a later page of that address is one the engine never asked about", () => {
     const now = jest.spyOn(Date, "now").mockReturnValue(1_000_000);
     try {
-      const { onLoadEvent } = setUp(PORTAL, () => true);
+      const { onLoadEvent, handle } = setUp(PORTAL, () => true);
       const address = "https://elsewhere.example.com/pay";
       native().props.onShouldStartLoadWithRequest({ url: address });
       now.mockReturnValue(1_000_000 + 5 * 60_000);
+      act(() => handle.current?.expectNavigation("form"));
       navigate(address, true);
       expect(mockWebView.stopLoading).not.toHaveBeenCalled();
       expect(onLoadEvent).toHaveBeenLastCalledWith({
@@ -560,8 +562,9 @@ describe("pages the engine never asked about (a form post, a step through the hi
 
   test("one the screen keeps is reported as a page start and left to load", () => {
     const keep = jest.fn(() => true);
-    const { onLoadEvent } = setUp(PORTAL, keep);
+    const { onLoadEvent, handle } = setUp(PORTAL, keep);
     navigate(PORTAL);
+    act(() => handle.current?.expectNavigation("form"));
     navigate(PAY, true);
     expect(keep.mock.calls).toEqual([[PAY]]);
     expect(mockWebView.stopLoading).not.toHaveBeenCalled();
@@ -616,7 +619,9 @@ describe("going back to a page", () => {
     const { handle, onLoadEvent } = setUp(PORTAL, () => true);
     navigate(PORTAL);
     navigate(BOOKING, true);
+    act(() => handle.current?.expectNavigation("form"));
     navigate(V1, true);
+    act(() => handle.current?.expectNavigation("form"));
     navigate(V2, true);
     return { handle, onLoadEvent };
   }
@@ -633,6 +638,7 @@ describe("going back to a page", () => {
       type: "started",
       address: BOOKING,
     });
+    act(() => handle.current?.expectNavigation("form"));
     navigate(V1, true, false);
     expect(mockWebView.goBack).toHaveBeenCalledTimes(2);
     expect(native().props.source).toEqual({ uri: PORTAL });
@@ -653,9 +659,124 @@ describe("going back to a page", () => {
 
   test("with no history at all, loads it at once", () => {
     const { handle } = setUp(PORTAL, () => true);
+    act(() => handle.current?.expectNavigation("form"));
     navigate(V1, false);
     act(() => handle.current?.goBackTo(isPortal, BOOKING));
     expect(mockWebView.goBack).not.toHaveBeenCalled();
     expect(native().props.source).toEqual({ uri: BOOKING });
   });
+});
+
+describe("a page that is stopped", () => {
+  const PAY = "https://pay.example.com/session";
+  const FILE = "https://app.quillora.lk/care/royal/files/report.pdf";
+
+  test("is never the portal's for downloads, and the page stepped back to is again", () => {
+    const onDownload = jest.fn();
+    render(
+      <WebView
+        initialAddress={PORTAL}
+        decide={rule}
+        keepUnasked={() => true}
+        onLoadEvent={jest.fn()}
+        onMessage={jest.fn()}
+        script=""
+        backgroundColor="#F1F5F9"
+        onDownload={onDownload}
+      />,
+    );
+    navigate(PORTAL);
+    expect(native().props.onShouldStartLoadWithRequest({ url: PAY })).toBe(
+      false,
+    );
+    navigate(PAY, true);
+    const download = {
+      nativeEvent: { downloadUrl: FILE, userAgent: "UA", mimetype: "" },
+    };
+    call("onFileDownload", download);
+    expect(onDownload).not.toHaveBeenCalled();
+    navigate(PORTAL, false, true);
+    call("onFileDownload", download);
+    expect(onDownload).toHaveBeenCalledTimes(1);
+  });
+
+  test("with nothing behind it leaves nothing in the history once the first address is back", () => {
+    const { onLoadEvent } = setUp(PORTAL, () => true);
+    navigate(PAY, false);
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(native().props.source.uri).toBe(PORTAL);
+    expect(onLoadEvent).toHaveBeenCalledWith({ type: "refused", address: PAY });
+    expect(mockWebView.clearHistory).not.toHaveBeenCalled();
+    navigate(PORTAL, true);
+    expect(mockWebView.clearHistory).toHaveBeenCalledTimes(1);
+    // The patient's back now leaves, as from a first page.
+    navigate(BOOKING, true);
+    expect(mockWebView.clearHistory).toHaveBeenCalledTimes(1);
+  });
+
+  test("is no reason for the renderer's return to bring it back", () => {
+    setUp(PORTAL, () => true);
+    navigate(PORTAL);
+    navigate(PAY, true);
+    call("onRenderProcessGone", { nativeEvent: { didCrash: false } });
+    expect(native().props.source).toEqual({ uri: PORTAL });
+  });
+});
+
+test("the engine's redirect and gesture flags are read, and a form's redirect is kept", () => {
+  const { handle } = setUp(PORTAL, () => true);
+  navigate(PORTAL);
+  const gateway = "https://pay.example.com/checkout/cs_live_1";
+  act(() => handle.current?.expectNavigation("form"));
+  expect(
+    native().props.onShouldStartLoadWithRequest({
+      url: gateway,
+      isTopFrame: true,
+      isRedirect: true,
+      hasGesture: true,
+    }),
+  ).toBe(true);
+  expect(openExternally).not.toHaveBeenCalled();
+  navigate(gateway, true);
+  expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+});
+
+test("full screen follows the screen's word", () => {
+  const props = {
+    initialAddress: PORTAL,
+    decide: rule,
+    onLoadEvent: jest.fn(),
+    onMessage: jest.fn(),
+    script: "",
+    backgroundColor: "#F1F5F9",
+  };
+  const { rerender } = render(<WebView {...props} />);
+  expect(native().props.allowsFullscreenVideo).toBe(true);
+  rerender(<WebView {...props} fullScreen={false} />);
+  expect(native().props.allowsFullscreenVideo).toBe(false);
+});
+
+test.each<[name: string, settle: () => void]>([
+  [
+    "its answer fails",
+    () =>
+      call("onError", {
+        nativeEvent: { url: PORTAL, description: "net::ERR_FAILED" },
+        preventDefault: () => {},
+      }),
+  ],
+  [
+    "its answer is a file",
+    () =>
+      call("onFileDownload", {
+        nativeEvent: { downloadUrl: `${PORTAL}/receipt.pdf` },
+      }),
+  ],
+])("a form's word lets no later page in once %s", (_name, settle) => {
+  const { handle } = setUp(PORTAL, () => true);
+  navigate(PORTAL);
+  act(() => handle.current?.expectNavigation("form"));
+  settle();
+  navigate("https://pay.example.com/session", true);
+  expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
 });

@@ -111,6 +111,7 @@ export const WebView = memo(
           setAddress(otherwise);
           play(otherwise);
         },
+        expectNavigation() {},
         runScript() {},
         print() {},
       }),

@@ -57,12 +57,19 @@ test("the installed library holds every line of the patch", () => {
   ).not.toThrow();
 });
 
-test("the request's own frame flag reaches the navigation event", () => {
+test("the request's own frame, redirect and gesture flags reach the navigation event", () => {
   const source = readFileSync(CLIENT, "utf8");
   expect(source).toContain(
-    "return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());",
+    "return this.shouldOverrideUrlLoading(view, url, request);",
+  );
+  expect(source).toContain(
+    "final boolean isTopFrame = request == null || request.isForMainFrame();",
   );
   expect(source).toContain('event.putBoolean("isTopFrame", isTopFrame);');
+  // Beside it, and only where the engine gave a request to read them from.
+  expect(source).toMatch(
+    /event\.putBoolean\("isTopFrame", isTopFrame\);\s*if \(request != null\) \{\s*(\/\/[^\n]*\s*)?event\.putBoolean\("isRedirect", request\.isRedirect\(\)\);\s*event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);/,
+  );
   // Event-and-load would load an allowed frame address in the main frame.
   expect(source).toMatch(
     /\} else \{\s*\/\/[^\n]*\s*if \(!isTopFrame\) return false;/,
@@ -180,7 +187,7 @@ test("the before-content script is registered at document start before the load"
   expect(view).toContain(
     "documentStartScript = WebViewCompat.addDocumentStartJavaScript(",
   );
-  expect(view).toContain("Set.of(origin));");
+  expect(view).toContain("Set.of(documentStartOrigin));");
   expect(view).toContain("documentStartScript.remove();");
   const manager = readFileSync(
     join(WEBVIEW, "RNCWebViewManagerImpl.kt"),
@@ -189,9 +196,20 @@ test("the before-content script is registered at document start before the load"
   expect(manager).toContain(
     "view.addDocumentStartScriptFor(url!!)\n                view.loadUrl(url!!, headerMap)",
   );
-  // Kept, for engines without the feature and pages of other origins.
-  expect(readFileSync(CLIENT, "utf8")).toContain(
-    "reactWebView.callInjectedJavaScriptBeforeContentLoaded();",
+  // Kept, for engines without the feature and pages of other origins, but
+  // skipped where the document-start script has run: once per page.
+  expect(
+    method(readFileSync(CLIENT, "utf8"), "public void onPageStarted("),
+  ).toMatch(
+    /if \(!reactWebView\.runsAtDocumentStart\(url\)\) reactWebView\.callInjectedJavaScriptBeforeContentLoaded\(\);/,
+  );
+  const covers = method(view, "public boolean runsAtDocumentStart(");
+  expect(covers).toContain(
+    "documentStartScript != null && documentStartOrigin != null && documentStartOrigin.equals(originOf(url))",
+  );
+  // The origin compared is the one registered.
+  expect(method(view, "public void addDocumentStartScriptFor(")).toContain(
+    "documentStartOrigin = originOf(url);",
   );
 });
 

@@ -47,6 +47,14 @@ const ORIGIN = "https://app.quillora.lk";
 const PORTAL = "https://app.quillora.lk/care/royal";
 const BOOKING = "https://app.quillora.lk/care/royal/book";
 const OFFLINE = "net::ERR_INTERNET_DISCONNECTED";
+// A payment: the service's pages, and the portal's page it sends the patient
+// home to.
+const PAY = "https://pay.example.lk/session/7f3a";
+const CARD = "https://pay.example.lk/card?session=7f3a";
+const PAID = "https://app.quillora.lk/care/royal/book/paid?ref=7f3a";
+const NOT_SECURE =
+  "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
+const NOT_OPENED = "This page was not opened. / මේ පිටුව විවෘත කළේ නැහැ.";
 
 const NO_CONNECTION = "No connection / අන්තර්ජාලය නැහැ";
 const NOT_FOUND = "Hospital not found / රෝහල හමු නොවුණා";
@@ -99,6 +107,12 @@ function ourScript(address = PORTAL) {
       message(page.send(type, payload), sender),
   };
 }
+// The portal page at `address` says it sends a form (or steps through its
+// history), as our page script does before the engine navigates.
+const sends = (by: "form" | "history", address = PORTAL): Report[] => {
+  const page = ourScript(address);
+  return [page.hello, page.send("navigating", { by })];
+};
 const statusReports = (reports: object[], sender?: string): Report[] => {
   const page = ourScript();
   return [page.hello, page.send("status", { reports }, sender)];
@@ -637,7 +651,11 @@ describe("the keyboard", () => {
 
   test("a visit page shrinks above it below the host strip, which stays", async () => {
     show();
-    play(commit(PORTAL), commit("https://pay.example.lk/session", true));
+    play(
+      commit(PORTAL),
+      ...sends("form"),
+      commit("https://pay.example.lk/session", true),
+    );
     // The strip's 48 below the status bar's 24.
     await layOut({ ...CONTENT, y: 72, height: 795 });
     await keyboard(567);
@@ -1009,13 +1027,8 @@ describe("printing", () => {
 });
 
 describe("paying: pages of other hosts the portal sends the patient to", () => {
-  const PAY = "https://pay.example.lk/session/7f3a";
-  const CARD = "https://pay.example.lk/card?session=7f3a";
   const BANK = "https://acs.bank.example.com/3ds/challenge";
-  const PAID = "https://app.quillora.lk/care/royal/book/paid?ref=7f3a";
   const CLOSE = "Back to the hospital page / රෝහල් පිටුවට ආපසු";
-  const NOT_SECURE =
-    "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
 
   // A navigation request as the engine puts it to the rule: true goes on.
   const ask = (url: string): boolean => {
@@ -1047,7 +1060,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     play(commit(PORTAL), commit(BOOKING, true), progress(100));
     expect(strip()).toBeNull();
     // The "Pay" button posts a form: no request reaches the rule before it.
-    play(commit(PAY, true), progress(30));
+    play(...sends("form", BOOKING), commit(PAY, true), progress(30));
     expect(shownHost()).toBe("pay.example.lk");
     expect(progressBar()).toHaveAccessibilityValue({ now: 30 });
     // The payment's own next page, by link, and the bank's check by redirect.
@@ -1074,7 +1087,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
   test("the strip is read out and its close control is a 48 dp button with its bilingual name", () => {
     const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
     show();
-    play(commit(PORTAL), commit(PAY, true));
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
     expect(announce).toHaveBeenLastCalledWith("pay.example.lk");
     play(commit(BANK, true));
     expect(announce).toHaveBeenLastCalledWith("acs.bank.example.com");
@@ -1091,7 +1104,12 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test("the close control steps back through the visit to the portal page it began from", () => {
     show();
-    play(commit(PORTAL), commit(BOOKING, true), commit(PAY, true));
+    play(
+      commit(PORTAL),
+      commit(BOOKING, true),
+      ...sends("form", BOOKING),
+      commit(PAY, true),
+    );
     expect(ask(CARD)).toBe(true);
     play(commit(CARD, true));
     fireEvent.press(screen.getByRole("button", { name: CLOSE }));
@@ -1110,11 +1128,16 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test.each<[name: string, reports: Report[]]>([
     // After the renderer was brought back, the visit page has no history.
-    ["no history is left", [commit(PAY, false)]],
+    ["no history is left", [...sends("form"), commit(PAY, false)]],
     // Stepping back into a bank's page that posts itself on again.
     [
       "a page on the way moves on by itself",
-      [commit(PAY, true), commit(BANK, true, true), commit(CARD, true, false)],
+      [
+        ...sends("form"),
+        commit(PAY, true),
+        commit(BANK, true, true),
+        commit(CARD, true, false),
+      ],
     ],
   ])("the close control loads the portal's address when %s", (_n, reports) => {
     show();
@@ -1134,7 +1157,13 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test("back on a visit page with nothing behind it goes to the portal, not out of the app", () => {
     show();
-    play(commit(PORTAL), commit(PAY, true), rendererGone(PAY), commit(PAY));
+    play(
+      commit(PORTAL),
+      ...sends("form"),
+      commit(PAY, true),
+      rendererGone(PAY),
+      commit(PAY),
+    );
     act(() => DeviceEventEmitter.emit("hardwareBackPress"));
     expect(exitApp).not.toHaveBeenCalled();
     expect(native().props.source.uri).toBe(PORTAL);
@@ -1145,7 +1174,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test("back, pull to refresh and the no-connection panel work on a visit page", () => {
     show();
-    play(commit(PORTAL), commit(PAY, true));
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
     act(() => DeviceEventEmitter.emit("hardwareBackPress"));
     expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).not.toHaveBeenCalled();
@@ -1170,7 +1199,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     play(commit(PORTAL), ...scrollReports([false]));
     expect(native().props.onScroll).toBeUndefined();
     // The patient tapped "Pay" far down the portal's page.
-    play(commit(PAY, true));
+    play(...sends("form"), commit(PAY, true));
     expect(refreshControl().props.enabled).toBe(true);
     scroll(420);
     expect(refreshControl().props.enabled).toBe(false);
@@ -1184,7 +1213,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test("a visit page is not the portal: its 404, its messages and its files", () => {
     show();
-    play(commit(PORTAL), commit(PAY, true));
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
     // The payment's own 404 of a login page, and one of a page like a portal's.
     play(
       httpError("https://pay.example.lk/login", 404),
@@ -1230,7 +1259,7 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
 
   test("on a visit, a link to a plain http page is refused with the notice, not loaded", () => {
     show();
-    play(commit(PORTAL), commit(PAY, true));
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
     expect(ask("http://acs.bank.example.com/3ds")).toBe(false);
     expect(screen.getByText(NOT_SECURE)).toBeOnTheScreen();
     expect(openExternally).not.toHaveBeenCalled();
@@ -1251,5 +1280,221 @@ describe("paying: pages of other hosts the portal sends the patient to", () => {
     expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
     expect(strip()).toBeNull();
     expect(jest.mocked(openExternally).mock.calls).toEqual([[PAY]]);
+  });
+});
+
+describe("where a visit starts, and where it does not", () => {
+  const SIGN_IN = "https://accounts.google.com/o/oauth2/v2/auth?client_id=x";
+
+  // A question as our patch of the library puts it to the rule.
+  const asked =
+    (url: string, flags: { isRedirect?: boolean; hasGesture?: boolean } = {}) =>
+    (): boolean => {
+      let goes = false;
+      act(() => {
+        goes = native().props.onShouldStartLoadWithRequest({
+          url,
+          isTopFrame: true,
+          isRedirect: false,
+          hasGesture: false,
+          ...flags,
+        });
+      });
+      return goes;
+    };
+  const shownHost = () =>
+    screen.queryByTestId("host-strip") === null
+      ? null
+      : within(screen.getByTestId("host-strip")).getByText(/\./).props.children;
+  const notice = () =>
+    [NOT_OPENED, NOT_SECURE].find((text) => screen.queryByText(text)) ?? null;
+
+  type Step = Report | (() => boolean);
+  const run = (...steps: Step[]) => {
+    const answers: boolean[] = [];
+    for (const step of steps) {
+      if (step.length === 0) answers.push((step as () => boolean)());
+      else play(step as Report);
+    }
+    return answers;
+  };
+
+  test.each<
+    [
+      name: string,
+      steps: Step[],
+      answers: boolean[],
+      host: string | null,
+      stepped: "back" | "forward" | null,
+    ]
+  >([
+    [
+      "the portal's form posted straight to the gateway",
+      [...sends("form", BOOKING), commit(PAY, true)],
+      [],
+      "pay.example.lk",
+      null,
+    ],
+    [
+      "the portal's form to the portal, answered 303 to the gateway: the question first",
+      [
+        ...sends("form", BOOKING),
+        asked(PAY, { isRedirect: true, hasGesture: true }),
+        commit(PAY, true),
+      ],
+      [true],
+      "pay.example.lk",
+      null,
+    ],
+    [
+      "the portal's form to the portal, answered 303 to the gateway: the page start first",
+      [
+        ...sends("form", BOOKING),
+        commit(PAY, true),
+        asked(PAY, { isRedirect: true, hasGesture: true }),
+      ],
+      [true],
+      "pay.example.lk",
+      null,
+    ],
+    [
+      "a GET form of the portal's to the gateway, asked as a plain navigation",
+      [
+        ...sends("form", BOOKING),
+        asked(PAY, { hasGesture: true }),
+        commit(PAY, true),
+      ],
+      [true],
+      "pay.example.lk",
+      null,
+    ],
+    [
+      "the portal page's own history.back() into a visit page",
+      [...sends("history", BOOKING), commit(PAY, true, true)],
+      [],
+      "pay.example.lk",
+      null,
+    ],
+    [
+      "a frame's form posted to _top, after a tap in the frame",
+      [commit(PAY, true)],
+      [],
+      null,
+      "back",
+    ],
+    [
+      "a frame's history.go(-1) into another host's page",
+      [commit(PAY, true, true)],
+      [],
+      null,
+      "forward",
+    ],
+    [
+      "a report of the page left before the last one: spent by the page start between",
+      [...sends("form", BOOKING), commit(PAID, true), commit(PAY, true)],
+      [],
+      null,
+      "back",
+    ],
+  ])("%s", (_name, steps, answers, host, stepped) => {
+    show();
+    play(commit(PORTAL), commit(BOOKING, true));
+    expect(run(...steps)).toEqual(answers);
+    expect(shownHost()).toBe(host);
+    expect(openExternally).not.toHaveBeenCalled();
+    if (stepped === null) {
+      expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+      expect(notice()).toBeNull();
+    } else {
+      expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+      expect(notice()).toBe(NOT_OPENED);
+      expect(mockWebView.goBack).toHaveBeenCalledTimes(
+        stepped === "back" ? 1 : 0,
+      );
+      expect(mockWebView.goForward).toHaveBeenCalledTimes(
+        stepped === "forward" ? 1 : 0,
+      );
+    }
+  });
+
+  test("the patient's back into a visit page keeps it, under its host", () => {
+    show();
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
+    expect(asked(PAID)()).toBe(true);
+    play(commit(PAID, true));
+    expect(shownHost()).toBeNull();
+    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    play(commit(PAY, true, true));
+    expect(shownHost()).toBe("pay.example.lk");
+    expect(mockWebView.stopLoading).not.toHaveBeenCalled();
+  });
+
+  test("a form to a plain http page keeps its own notice", () => {
+    show();
+    play(
+      commit(PORTAL),
+      ...sends("form"),
+      commit("http://pay.example.lk/x", true),
+    );
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(notice()).toBe(NOT_SECURE);
+    expect(shownHost()).toBeNull();
+  });
+
+  test("a page a late answer let through is taken away, even just after a form", () => {
+    show();
+    play(commit(PORTAL));
+    // A link handed over; the engine's wait ran out before the answer.
+    expect(asked(PAY)()).toBe(false);
+    expect(jest.mocked(openExternally).mock.calls).toEqual([[PAY]]);
+    // Sixteen and more other refusals in a row do not make it forgotten.
+    for (let i = 0; i < 40; i++)
+      expect(asked(`https://ads.example.com/${i}`)()).toBe(false);
+    play(...sends("form"), commit(PAY, true));
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(shownHost()).toBeNull();
+    // Handed over already: no notice about it.
+    expect(notice()).toBeNull();
+    // A pull now reloads the page stepped back to, not the one taken away.
+    play(commit(PORTAL, false, true));
+    act(() => refreshControl().props.onRefresh());
+    expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+    expect(shownHost()).toBeNull();
+  });
+
+  test("a plain link redirected to a sign-in host is handed over, as a link to it is", () => {
+    show();
+    play(commit(PORTAL));
+    const link = "https://app.quillora.lk/care/royal/sign-in/google";
+    expect(run(asked(link, { hasGesture: true }))).toEqual([true]);
+    expect(run(asked(SIGN_IN, { isRedirect: true, hasGesture: true }))).toEqual(
+      [false],
+    );
+    expect(jest.mocked(openExternally).mock.calls).toEqual([[SIGN_IN]]);
+    expect(shownHost()).toBeNull();
+  });
+
+  test("the visit ends as the portal's page commits: its next question meets the portal's rule", () => {
+    show();
+    play(commit(PORTAL), ...sends("form"), commit(PAY, true));
+    expect(asked(PAID)()).toBe(true);
+    // Our script announces itself on the portal's page before its page
+    // start reaches the app, and that page's script moves on at once.
+    play(ourScript(PAID).hello);
+    expect(asked(CARD)()).toBe(false);
+    expect(jest.mocked(openExternally).mock.calls).toEqual([[CARD]]);
+    expect(shownHost()).toBeNull();
+  });
+
+  test("a visit page never goes full screen; the portal's does", () => {
+    show();
+    play(commit(PORTAL));
+    expect(native().props.allowsFullscreenVideo).toBe(true);
+    play(...sends("form"), commit(PAY, true));
+    expect(native().props.allowsFullscreenVideo).toBe(false);
+    play(commit(PAID, true));
+    expect(native().props.allowsFullscreenVideo).toBe(true);
   });
 });

@@ -20,11 +20,12 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { green, pageBackground } from "../app/theme";
 import { DOWNLOAD_MESSAGE, downloadPart } from "../page/downloadScript";
 import { pageScript } from "../page/pageScript";
+import { navigationPart } from "../page/navigationScript";
 import { printPart } from "../page/printScript";
 import { scrollPart } from "../page/scrollScript";
 import { statusPart } from "../page/statusScript";
 import { onReconnect } from "../platform/network";
-import { engineHostname, parseUrl } from "../platform/url";
+import { engineHostname, parseEngineHead, parseUrl } from "../platform/url";
 import {
   WebView,
   type WebViewHandle,
@@ -41,7 +42,12 @@ import { readScrollReport } from "./scrollReports";
 import { readStatusReports } from "./statusReports";
 import { useDownloads } from "./useDownloads";
 import { useHardwareBack } from "./useHardwareBack";
-import { decideOnVisit, mayVisit, visitedHost } from "./visit";
+import {
+  decideOnVisit,
+  mayVisit,
+  readNavigationReport,
+  visitedHost,
+} from "./visit";
 
 const NO_CONNECTION_TITLE = "No connection / අන්තර්ජාලය නැහැ";
 const NO_CONNECTION_HINT = "Check your data or Wi-Fi and try again.";
@@ -49,9 +55,18 @@ const NOT_FOUND_TITLE = "Hospital not found / රෝහල හමු නොව�
 const NOT_FOUND_HINT = "Check the hospital code.";
 const NOT_SECURE =
   "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
+const NOT_OPENED = "This page was not opened. / මේ පිටුව විවෘත කළේ නැහැ.";
 const NOT_SECURE_MS = 7000;
 
-const PAGE_PARTS = [statusPart, scrollPart, downloadPart, printPart];
+// The navigation part first: its hooks are in place before any other part
+// runs page code.
+const PAGE_PARTS = [
+  navigationPart,
+  statusPart,
+  scrollPart,
+  downloadPart,
+  printPart,
+];
 const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
 const PROGRESS_HEIGHT = 3;
 // What TalkBack says before the bar's value ("Loading, 40 percent").
@@ -84,6 +99,11 @@ export interface PortalProps {
 export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [state, dispatch] = useReducer(reduceLoadState, initialLoadState);
   const web = useRef<WebViewHandle>(null);
+  // The host of the page shown when it is not the portal's. Read by the rule
+  // through the ref, set at the page start itself: the next navigation
+  // request may come before the screen has rendered again.
+  const [visit, setVisit] = useState<string | null>(null);
+  const visiting = useRef<string | null>(null);
   const guard = useMemo(() => createMessageGuard(host), [host]);
   // The web view takes its script once, as it is made.
   const [script] = useState(() => pageScript(PAGE_PARTS, engineHostname(host)));
@@ -96,12 +116,8 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [atTop, setAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const lastPrint = useRef(-Infinity);
-  // The host of the page shown when it is not the portal's. Read by the rule
-  // through the ref, set at the page start itself: the next navigation
-  // request may come before the screen has rendered again.
-  const [visit, setVisit] = useState<string | null>(null);
-  const visiting = useRef<string | null>(null);
-  const [refused, setRefused] = useState(false);
+  // The notice of the page last stopped; kept while it hides.
+  const [refused, setRefused] = useState({ shown: false, text: NOT_SECURE });
 
   const canLoad = loadable(url);
   const noConnection = state.error !== null || !canLoad;
@@ -132,7 +148,10 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
 
   const onLoadEvent = useCallback((event: WebLoadEvent) => {
     if (event.type === "refused") {
-      setRefused(true);
+      // A plain http page is refused for that; any other, for not being
+      // where the portal sent the patient.
+      const insecure = parseEngineHead(event.address)?.scheme === "http";
+      setRefused({ shown: true, text: insecure ? NOT_SECURE : NOT_OPENED });
       return;
     }
     // The engine reports the main frame's status alone: another host's is a
@@ -158,8 +177,22 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   }, []);
 
   const onMessage = useCallback((data: string, sender: string) => {
-    const message = props.current.guard.read(data, sender);
+    const { guard } = props.current;
+    const announced = guard.announcements;
+    const message = guard.read(data, sender);
+    if (guard.announcements !== announced) {
+      // Our script speaks on a portal page in the main frame: that page has
+      // committed, and a visit is over before its page start comes, so that
+      // its next questions meet the portal's rule.
+      visiting.current = null;
+      setVisit(null);
+    }
     if (message === null) return;
+    const sending = readNavigationReport(message);
+    if (sending !== null) {
+      web.current?.expectNavigation(sending);
+      return;
+    }
     if (message.type === DOWNLOAD_MESSAGE) {
       props.current.files.receive(message);
       return;
@@ -262,6 +295,8 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
               initialAddress={initialAddress}
               decide={rule}
               keepUnasked={mayVisit}
+              // A visit page covering the strip could pass for the portal.
+              fullScreen={visit === null}
               onScrollTop={visit === null ? undefined : setAtTop}
               onLoadEvent={onLoadEvent}
               onMessage={onMessage}
@@ -311,11 +346,11 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
           {files.notice.text}
         </Snackbar>
         <Snackbar
-          visible={refused}
-          onDismiss={() => setRefused(false)}
+          visible={refused.shown}
+          onDismiss={() => setRefused(({ text }) => ({ shown: false, text }))}
           duration={NOT_SECURE_MS}
         >
-          {NOT_SECURE}
+          {refused.text}
         </Snackbar>
       </AboveKeyboard>
     </SafeAreaView>

@@ -1,5 +1,9 @@
 import { simulatedPage } from "../page/pageScript";
-import { createMessageGuard, type MessageGuard } from "./pageMessages";
+import {
+  createMessageGuard,
+  SPENT_KEPT,
+  type MessageGuard,
+} from "./pageMessages";
 
 const HOST = "app.quillora.lk";
 const ORIGIN = "https://app.quillora.lk";
@@ -173,5 +177,61 @@ describe("createMessageGuard", () => {
     guard.pageStarted("https:///care/royal");
     guard.read(p.hello, "https://");
     expect(guard.read(p.send("scroll", { top: true }), "https://")).toBeNull();
+  });
+
+  describe("before anything is parsed", () => {
+    // A 50 MB announcement from another origin, or from ours past any
+    // address the engine takes, is dropped on its sender or its size.
+    const huge = (hello: string) =>
+      hello.replace(
+        '","page":',
+        '","page":"' + "x".repeat(50 << 20) + '","p":',
+      );
+    let parse: jest.SpyInstance;
+    beforeEach(() => {
+      parse = jest.spyOn(JSON, "parse");
+    });
+    afterEach(() => parse.mockRestore());
+
+    test.each<[name: string, data: (hello: string) => string, sender: string]>([
+      [
+        "an announcement from another origin",
+        (hello) => hello,
+        "https://ads.example.com",
+      ],
+      ["a huge one from another origin", huge, "https://ads.example.com"],
+      ["a huge one from the portal's origin", huge, ORIGIN],
+    ])("%s", (_name, data, sender) => {
+      const p = page();
+      const guard = guardAt();
+      expect(guard.read(data(p.hello), sender)).toBeNull();
+      expect(parse).not.toHaveBeenCalled();
+      // Nothing was bound by it.
+      expect(guard.read(p.send("scroll", { top: true }), ORIGIN)).toBeNull();
+    });
+  });
+
+  test("its memory of spent keys stays bounded over a long session, and a recent replay still binds nothing", () => {
+    const guard = createMessageGuard(HOST);
+    let last = page();
+    for (let i = 0; i < SPENT_KEPT * 3; i++) {
+      const address = `${PORTAL}/page/${i}`;
+      guard.pageStarted(address);
+      last = simulatedPage(address);
+      guard.read(last.hello, ORIGIN);
+    }
+    expect(guard.heldKeys).toBe(SPENT_KEPT);
+    expect(guard.announcements).toBe(SPENT_KEPT * 3);
+    // The last page's announcement, replayed after the patient moved on and
+    // came back, binds nothing: its old reports stay unheard.
+    const earlier = last;
+    const report = earlier.send("scroll", { top: false });
+    guard.pageStarted(BOOKING);
+    const next = simulatedPage(BOOKING);
+    guard.read(next.hello, ORIGIN);
+    guard.pageStarted(PORTAL + `/page/${SPENT_KEPT * 3 - 1}`);
+    expect(guard.read(earlier.hello, ORIGIN)).toBeNull();
+    expect(guard.announcements).toBe(SPENT_KEPT * 3 + 1);
+    expect(guard.read(report, ORIGIN)).toBeNull();
   });
 });

@@ -32,6 +32,14 @@ export interface MessageGuard {
    *  scheme, host and port checked, this page load's key, no replay); else
    *  null. Never throws: a page can send anything. */
   read(data: string, sender: string): PageMessage | null;
+  /** How many spent keys it holds: bounded by `SPENT_KEPT`. */
+  readonly heldKeys: number;
+  /**
+   * How many announcements have bound their key. Each says that our script
+   * has started on a page of the portal's origin in the main frame, so that
+   * page has committed, whether or not its page start has reached the app.
+   */
+  readonly announcements: number;
 }
 
 interface Binding {
@@ -46,6 +54,16 @@ interface Binding {
 }
 
 const KEY = /^[0-9a-f]{32}$/;
+// The engine takes addresses up to 2 MiB; an announcement is one of them and
+// a few dozen characters more. Anything longer is not ours, and is dropped
+// before it costs a parse.
+const MAX_ANNOUNCEMENT = 2 * 1024 * 1024 + 256;
+// Keys lately bound, which a replayed announcement cannot bind again. A key
+// is drawn at random by our script for each page load and sent once; this
+// many page loads back is further than any capture could be replayed from
+// within the page shown, and the memory stays the same however long the
+// screen lives.
+export const SPENT_KEPT = 1_024;
 const DEFAULT_PORTS: Readonly<Record<string, string>> = {
   http: "80",
   https: "443",
@@ -73,21 +91,31 @@ export function createMessageGuard(host: string): MessageGuard {
   let shown: string | null = null;
   let shownOrigin: string | null = null;
   let bound: Binding | null = null;
-  // Keys are never taken twice: a captured announcement replayed later, on
-  // this page or another, binds nothing.
+  // Keys are not taken twice: a captured announcement replayed later, on
+  // this page or another, binds nothing. Oldest first.
   const spent = new Set<string>();
+  let announcements = 0;
+
+  function spend(key: string) {
+    spent.add(key);
+    if (spent.size > SPENT_KEPT) spent.delete(spent.values().next().value!);
+  }
 
   function announce(data: string, sender: string): null {
+    // The sender and the size first: another origin's text, however long,
+    // costs a comparison and no parse.
+    const origin = originOf(sender, host);
+    if (origin === null || data.length > MAX_ANNOUNCEMENT) return null;
     const message = parse(data);
     if (message === null) return null;
     const { key, page } = message;
     if (typeof key !== "string" || !KEY.test(key) || spent.has(key))
       return null;
-    if (typeof page !== "string") return null;
-    const origin = originOf(sender, host);
-    if (origin === null || originOf(page, host) !== origin) return null;
-    spent.add(key);
+    if (typeof page !== "string" || originOf(page, host) !== origin)
+      return null;
+    spend(key);
     bound = { key, origin, last: 0, fresh: true };
+    announcements += 1;
     return null;
   }
 
@@ -115,6 +143,12 @@ export function createMessageGuard(host: string): MessageGuard {
   }
 
   return {
+    get heldKeys() {
+      return spent.size;
+    },
+    get announcements() {
+      return announcements;
+    },
     pageStarted(address) {
       if (typeof address !== "string") return;
       shown = commitKey(address);

@@ -3,14 +3,18 @@ import {
   engineHostname,
   parseEngineHead,
 } from "../platform/url";
+import { NAVIGATION_MESSAGE } from "../page/navigationScript";
+import type { Sending } from "../platform/webView";
+import type { PageMessage } from "./pageMessages";
 import { decide, type Decision } from "./policy";
 
-// A visit: the patient is on pages of another host that a portal page sent
-// them to in a way the engine never put to the rule (a form POST, such as a
-// "Pay" button, or a step through the history into such a page). The view
-// keeps them, so that a card payment can run its course through the payment
-// service and the card issuer's check, until a page of the portal's host
-// commits again. The screen keeps the visit; these are its rules.
+// A visit: the patient is on pages of another host that the portal sent
+// them to: a form of the portal page's own (a "Pay" button), reached straight
+// or through the portal server's redirects, or a step through the history
+// into such a page, by the patient or the portal page. The view keeps them,
+// so that a card payment can run its course through the payment service and
+// the card issuer's check, until a page of the portal's host commits again.
+// The screen keeps the visit; these are its rules.
 
 /** A visit's answer: "refuse" blocks, hands nothing over, and tells the patient. */
 export type VisitDecision = Decision | "refuse";
@@ -38,9 +42,9 @@ export function decideOnVisit(
 }
 
 /**
- * Whether a main-frame page that started without the rule being asked, and
- * that the rule would not let in, may stay as a visit: over https only. Such
- * a page was sent already; over plain http it is stopped.
+ * Whether a main-frame page that the portal sent the patient to, and that
+ * the rule would not let in, may stay as a visit: over https only. Such a
+ * page was sent already; over plain http it is stopped.
  */
 export function mayVisit(address: string): boolean {
   return parseEngineHead(address)?.scheme === "https";
@@ -57,4 +61,14 @@ export function visitedHost(address: string, host: string): string | null {
   if (head === null || head === undefined) return address.slice(0, 253);
   if (sameHost(head.host, host)) return null;
   return engineHostname(head.host);
+}
+
+/**
+ * The portal page's word that it sends the main frame on (see the page
+ * script's navigation part): how, or null for any other message.
+ */
+export function readNavigationReport(message: PageMessage): Sending | null {
+  if (message.type !== NAVIGATION_MESSAGE) return null;
+  const { by } = message.payload;
+  return by === "form" || by === "history" ? by : null;
 }
