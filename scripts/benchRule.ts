@@ -241,6 +241,81 @@ log(
   `worst answer ${ms(worstAnswer.ms)} (${worstAnswer.name}); ` +
     `worst hand-over step ${ms(worstStep.ms)} (${worstStep.name})`,
 );
+// A page may ask for many hand-overs at once (a script that clicks 64 links,
+// say). Each question is a native event, answered on its own; the steps the
+// rule leaves behind are run by the phone's event loop, every due one in a
+// batch, before it takes the next event. So the next question waits for the
+// longest such batch, which must not grow with the number asked.
+const BURST = 64;
+const bursts: [name: string, address: string][] = [
+  ["tel: (written in the answer)", "tel:+94112345678"],
+  ["2 KB to another host, '{'", "https://other.example/?q=" + "{".repeat(2000)],
+  ["250 K, letters", fill("a")],
+  ["83 K of '{', 250 K escaped", escapedToLimit("{", 3)],
+];
+
+/** The longest batch of steps after `asked` hand-overs, and how many went out. */
+function burst(address: string, asked: number) {
+  let worst = 0;
+  let out = 0;
+  catchDeferred(true);
+  for (let i = 0; i < asked; i++) {
+    decide(address, HOST, (a) => {
+      out++;
+      launch(a);
+    });
+  }
+  while (deferred.length > 0) {
+    const batch = deferred;
+    deferred = [];
+    const start = now();
+    for (const step of batch) step();
+    worst = Math.max(worst, now() - start);
+  }
+  releaseDeferred();
+  return { worst, out };
+}
+
+/** Median over rounds of the longest batch; what went out in the last round. */
+function burstWait(address: string, asked: number) {
+  const worsts: number[] = [];
+  let out = 0;
+  for (let round = 0; round < STEP_ROUNDS; round++) {
+    const result = burst(address, asked);
+    worsts.push(result.worst);
+    out = result.out;
+  }
+  worsts.sort((a, b) => a - b);
+  return { wait: worsts[Math.floor(worsts.length / 2)]!, out };
+}
+
+log("");
+log(
+  pad(`${BURST} hand-overs asked at once`, 40) +
+    pad("out", 6) +
+    pad("wait after 1", 14) +
+    pad(`wait after ${BURST}`, 15) +
+    pad("ratio", 8) +
+    "then a same-host answer",
+);
+for (const [name, address] of bursts) {
+  const one = burstWait(address, 1);
+  const many = burstWait(address, BURST);
+  // Each question comes after the batch before it: the same-host one too.
+  const answer = timeOf(() => {
+    decide("https://app.quillora.lk/care/royal", HOST, launch);
+  });
+  if (many.wait + answer >= FRAME_MS) slow = true;
+  log(
+    pad(name, 40) +
+      pad(String(many.out), 6) +
+      pad(ms(one.wait), 14) +
+      pad(ms(many.wait), 15) +
+      pad((many.wait / Math.max(one.wait, 1e-6)).toFixed(1), 8) +
+      ms(answer),
+  );
+}
+
 // The parser itself on a megabyte of hostile text (what the server field may
 // be given): linear code stays within a few scans of the same text, where a
 // quadratic slip would be thousands.
