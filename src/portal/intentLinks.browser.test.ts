@@ -138,7 +138,9 @@ test("script, file, content, data, blob and about addresses open nothing", async
       "block",
     );
     // An intent: link goes on to be read; its steps then open nothing here.
-    return handedOver.flatMap((address) => readIntentLink(address) ?? address);
+    return handedOver.flatMap(
+      (address) => readIntentLink(address) ?? [app(address)],
+    );
   });
   expect(launched).toEqual([app("geo://x")]);
 });
