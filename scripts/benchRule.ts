@@ -3,7 +3,9 @@
 // each step of the hand-over that follows a block. The web view waits 250 ms
 // for the answer and then lets the load through; the answer must stay far
 // below that on a slow phone, so under 1 ms here, and no step may hold the
-// JavaScript thread for a frame (16 ms), whatever the address.
+// JavaScript thread for a frame (16 ms), whatever the address; nor may the
+// next question wait longer for it when a page asks for 64 hand-overs at once
+// than when it asks for one.
 //   npm run bench             (this, in Node and then on Hermes)
 // On Hermes, the engine of the app, it is bundled first (scripts/benchRuleHermes.sh).
 import { decide, MAX_HANDOVER_LENGTH } from "../src/portal/policy";
@@ -52,6 +54,7 @@ const inputs: [name: string, address: string][] = [
     "https://other.example/?" + "{".repeat(1000),
   ],
   ["100 KB data: address", "data:text/html;base64," + "PGI+".repeat(25_600)],
+  ["100 KB geo: address", "geo:7.29,80.63?q=" + "Kandy+".repeat(17_000)],
   ["250 K, letters (kept)", fill("a")],
   ["250 K, '{' (escaped)", fill("{")],
   ["250 K, stray '%'", fill("%")],
@@ -117,9 +120,8 @@ function timeOf(fn: () => void): number {
 }
 
 // The rule goes on with a long hand-over in deferred calls, a step each. While
-// the answer is timed they are dropped (each would write the same normal
-// form); then they are run one at a time, as the phone's event loop runs
-// them, each timed on its own.
+// the answer is timed they are held back; then they are run one at a time,
+// as the phone's event loop runs them, each timed on its own.
 const realSetTimeout = globalThis.setTimeout;
 let deferred: (() => void)[] = [];
 function catchDeferred(keep: boolean): void {
@@ -136,16 +138,18 @@ function releaseDeferred(): void {
   deferred = [];
 }
 
-/** The hand-over's steps after a block: how many, the slowest (mean over rounds), and whether it went out. */
+/** The hand-over's steps after a block: how many, the slowest (mean over rounds), whether it went out, and whether it was allowed instead. */
 function handOverSteps(address: string) {
   const sums: number[] = [];
   let out = 0;
+  let allowed = false;
   for (let round = 0; round < STEP_ROUNDS; round++) {
     catchDeferred(true);
-    decide(address, HOST, (a) => {
+    const decision = decide(address, HOST, (a) => {
       out++;
       launch(a);
     });
+    allowed = decision === "allow";
     for (let i = 0; deferred.length > 0; i++) {
       const step = deferred.shift()!;
       const start = now();
@@ -155,7 +159,7 @@ function handOverSteps(address: string) {
     releaseDeferred();
   }
   const worst = sums.reduce((a, b) => Math.max(a, b), 0) / STEP_ROUNDS;
-  return { steps: sums.length, worst, out: out > 0 };
+  return { steps: sums.length, worst, out: out > 0, allowed };
 }
 
 function ms(value: number): string {
@@ -176,10 +180,14 @@ function answerAndScan(
   rule: (address: string, host: string, launch: (a: string) => void) => void,
   address: string,
 ): { answer: number; base: number } {
-  catchDeferred(false);
+  catchDeferred(true);
   const answer = timeOf(() => {
     rule(address, HOST, launch);
   });
+  // The first call started the one hand-over the rule writes at a time (the
+  // later ones were dropped after the same reading of the head): it is run
+  // to its end, so that the next address meets the rule as the first did.
+  while (deferred.length > 0) deferred.shift()!();
   releaseDeferred();
   const base = timeOf(() => {
     sink += scan(address);
@@ -201,11 +209,12 @@ log(
 for (const [name, address] of inputs) {
   const { answer, base } = answerAndScan(decide, address);
   const before = logged;
-  const { steps, worst, out } = handOverSteps(address);
+  const { steps, worst, out, allowed } = handOverSteps(address);
   let handOver: string;
   if (steps === 0) {
     if (logged > before) handOver = "none: too long for Android, logged";
-    else handOver = out ? "in the answer" : "none (allowed)";
+    else if (out) handOver = "in the answer";
+    else handOver = allowed ? "none (allowed)" : "none (refused)";
   } else {
     handOver = `${steps} steps, worst ${ms(worst)}`;
     if (logged > before) handOver += ", too long once escaped: logged";
@@ -241,6 +250,81 @@ log(
   `worst answer ${ms(worstAnswer.ms)} (${worstAnswer.name}); ` +
     `worst hand-over step ${ms(worstStep.ms)} (${worstStep.name})`,
 );
+// A page may ask for many hand-overs at once (a script that clicks 64 links,
+// say). Each question is a native event, answered on its own; the steps the
+// rule leaves behind are run by the phone's event loop, every due one in a
+// batch, before it takes the next event. So the next question waits for the
+// longest such batch, which must not grow with the number asked.
+const BURST = 64;
+const bursts: [name: string, address: string][] = [
+  ["tel: (written in the answer)", "tel:+94112345678"],
+  ["2 KB to another host, '{'", "https://other.example/?q=" + "{".repeat(2000)],
+  ["250 K, letters", fill("a")],
+  ["83 K of '{', 250 K escaped", escapedToLimit("{", 3)],
+];
+
+/** The longest batch of steps after `asked` hand-overs, and how many went out. */
+function burst(address: string, asked: number) {
+  let worst = 0;
+  let out = 0;
+  catchDeferred(true);
+  for (let i = 0; i < asked; i++) {
+    decide(address, HOST, (a) => {
+      out++;
+      launch(a);
+    });
+  }
+  while (deferred.length > 0) {
+    const batch = deferred;
+    deferred = [];
+    const start = now();
+    for (const step of batch) step();
+    worst = Math.max(worst, now() - start);
+  }
+  releaseDeferred();
+  return { worst, out };
+}
+
+/** Median over rounds of the longest batch; what went out in the last round. */
+function burstWait(address: string, asked: number) {
+  const worsts: number[] = [];
+  let out = 0;
+  for (let round = 0; round < STEP_ROUNDS; round++) {
+    const result = burst(address, asked);
+    worsts.push(result.worst);
+    out = result.out;
+  }
+  worsts.sort((a, b) => a - b);
+  return { wait: worsts[Math.floor(worsts.length / 2)]!, out };
+}
+
+log("");
+log(
+  pad(`${BURST} hand-overs asked at once`, 40) +
+    pad("written", 9) +
+    pad("wait after 1", 14) +
+    pad(`wait after ${BURST}`, 15) +
+    pad("ratio", 8) +
+    "then a same-host answer",
+);
+for (const [name, address] of bursts) {
+  const one = burstWait(address, 1);
+  const many = burstWait(address, BURST);
+  // Each question comes after the batch before it: the same-host one too.
+  const answer = timeOf(() => {
+    decide("https://app.quillora.lk/care/royal", HOST, launch);
+  });
+  if (many.wait + answer >= FRAME_MS) slow = true;
+  log(
+    pad(name, 40) +
+      pad(String(many.out), 9) +
+      pad(ms(one.wait), 14) +
+      pad(ms(many.wait), 15) +
+      pad(one.wait > 0 ? (many.wait / one.wait).toFixed(1) : "-", 8) +
+      ms(answer),
+  );
+}
+
 // The parser itself on a megabyte of hostile text (what the server field may
 // be given): linear code stays within a few scans of the same text, where a
 // quadratic slip would be thousands.

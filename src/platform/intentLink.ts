@@ -27,17 +27,29 @@ const FALLBACK = "S.browser_fallback_url";
 const READ = new Set(["scheme", "package", FALLBACK]);
 
 // Schemes that reach into files or the app's own content, run script, or
-// would make another intent: nothing a page may name for another app.
-const REFUSED_SCHEMES = new Set([
-  "intent",
-  "android-app",
-  "javascript",
-  "vbscript",
+// are the page's own: a browser never opens another app for them, so no
+// address of theirs is handed over, in a link or on its own.
+const NEVER_HANDED_OVER = new Set([
   "file",
   "content",
+  "javascript",
   "data",
   "blob",
   "about",
+]);
+
+/** Whether an address of `scheme` (in lower case) may go to another app. */
+export function mayHandOver(scheme: string): boolean {
+  return !NEVER_HANDED_OVER.has(scheme);
+}
+
+// And those that would make another intent, or that no app should be named
+// for: nothing a link's target may be.
+const REFUSED_SCHEMES = new Set([
+  ...NEVER_HANDED_OVER,
+  "intent",
+  "android-app",
+  "vbscript",
   "filesystem",
   "jar",
   "view-source",

@@ -1,79 +1,99 @@
-import { Linking } from "react-native";
+import { mayHandOver, type IntentStep } from "./intentLink";
 
-import type { IntentStep } from "./intentLink";
-
-const VIEW = "android.intent.action.VIEW";
-
-interface ActivityStarter {
-  startActivity(
-    action: string,
-    params: { data: string; packageName: string },
-  ): Promise<unknown>;
+interface BrowsableStarter {
+  /**
+   * Our patch of the launcher (patches/): one plain view of `data` that only
+   * activities offered to browsers take, by the app `packageName` alone when
+   * one is named, started as a browser starts it rather than for a result.
+   * Settles once Android has started it, or rejected when nothing takes it.
+   */
+  openBrowsable(data: string, packageName: string | null): Promise<unknown>;
 }
 
 // The launcher's native module, taken directly as files.ts takes it.
-function activities(): ActivityStarter {
+function activities(): BrowsableStarter {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require("expo-intent-launcher/build/ExpoIntentLauncher")
-    .default as ActivityStarter;
+    .default as BrowsableStarter;
+}
+
+// One hand-over at a time, as a browser opens at most one app for a tap:
+// what a page asks for while one is under way, and for a second after the
+// launcher answered, is dropped, so a page that fires link after link opens
+// one app, not a stack of them over the portal.
+const QUIET_MS = 1000;
+let busy = false;
+
+function take(): boolean {
+  if (busy) return false;
+  busy = true;
+  return true;
+}
+
+function release(quiet: boolean): void {
+  if (quiet) setTimeout(() => (busy = false), QUIET_MS);
+  else busy = false;
+}
+
+// The rule never hands these over; this is the last door for any caller.
+function mayLeave(address: string): boolean {
+  return mayHandOver(address.slice(0, address.indexOf(":")).toLowerCase());
 }
 
 /**
- * Hands an address to whichever app on the phone handles it. Fire and forget:
- * an address no app can open (no mail client, say) is simply not opened, and
- * that must never surface as an unhandled rejection.
+ * Whether some app took the address; false when none does (no mail client,
+ * say), or when the app named is not installed or views no such address.
+ */
+async function tryOpen(address: string, pkg: string | null): Promise<boolean> {
+  try {
+    await activities().openBrowsable(address, pkg);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hands an address to whichever app on the phone takes it from a browser.
+ * Fire and forget: an address no app opens is simply not opened, and that
+ * must never surface as an unhandled rejection.
  */
 export function openExternally(address: string): void {
-  void tryOpen(address);
-}
-
-/** Whether some app took the address; Linking rejects when none does. */
-async function tryOpen(address: string): Promise<boolean> {
-  try {
-    await Linking.openURL(address);
-    return true;
-  } catch {
-    // Some Android builds throw synchronously for malformed intents.
-    return false;
-  }
+  if (!mayLeave(address) || !take()) return;
+  void tryOpen(address, null).then(() => release(true));
 }
 
 /**
- * A plain view of `address` by the app `pkg` alone, as a browser asks for an
- * intent: link's package: never another app that takes the scheme (a
- * wallet's link must not open a different wallet), and never a particular
- * activity of it. Rejected, and so false, when that app is not installed or
- * has nothing that views the address. Resolves when the patient is back.
- */
-async function tryOpenIn(address: string, pkg: string): Promise<boolean> {
-  try {
-    await activities().startActivity(VIEW, { data: address, packageName: pkg });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Tries each step of a page's intent: link until one is taken. A page step
- * always ends the run: `openPage` puts it through the navigation rule, which
- * shows it in the portal or hands it to another app.
+ * Tries each step of a page's intent: link until one is taken, as one
+ * hand-over. A page step always ends the run: `openPage` puts it through the
+ * navigation rule, which shows it in the portal or hands it to another app.
  */
 export function followIntentLink(
   steps: readonly IntentStep[],
   openPage: (address: string) => void,
 ): void {
+  const tried = steps.filter(
+    (step) => step.open === "page" || mayLeave(step.address),
+  );
+  const first = tried[0];
+  if (first === undefined) return;
+  // Nothing for the launcher: the rule looks after its own hand-over.
+  if (first.open === "page") {
+    openPage(first.address);
+    return;
+  }
+  if (!take()) return;
   void (async () => {
-    for (const step of steps) {
+    for (const step of tried) {
       if (step.open === "page") {
+        // Nothing opened before it, so nothing to keep quiet after; the
+        // page's own hand-over, if the rule makes one, is this tap's.
+        release(false);
         openPage(step.address);
         return;
       }
-      const opened =
-        step.package === undefined
-          ? await tryOpen(step.address)
-          : await tryOpenIn(step.address, step.package);
-      if (opened) return;
+      if (await tryOpen(step.address, step.package ?? null)) break;
     }
+    release(true);
   })();
 }

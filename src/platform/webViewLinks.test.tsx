@@ -1,19 +1,21 @@
 import { act, render, screen } from "@testing-library/react-native";
 import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
-import { Linking } from "react-native";
 import * as webViewPackage from "react-native-webview";
 
 import { WebView, type NavigationRule } from "./webView";
 
 // A page's intent: links, from the tap to what reaches other apps: the real
-// launcher, with Linking and the intent launcher's native module standing in
-// for Android's activity starts.
+// launcher, with the intent launcher's native module standing in for
+// Android's activity starts.
 
 const { mockWebView } =
   webViewPackage as unknown as typeof import("../../__mocks__/react-native-webview");
 const { noViewer } = jest.requireMock<
   typeof import("../../__mocks__/expo-intent-launcher/build/ExpoIntentLauncher")
 >("expo-intent-launcher/build/ExpoIntentLauncher");
+const { openBrowsable } = intentLauncherModule as unknown as {
+  openBrowsable: jest.Mock<Promise<unknown>, [string, string | null]>;
+};
 
 const HOST = "app.quillora.lk";
 const PORTAL = "https://app.quillora.lk/care/royal";
@@ -38,36 +40,28 @@ const settle = () =>
 // are refused, as Android refuses a view request that no activity takes.
 let installed: Set<string>;
 let packages: Set<string>;
-const startActivity = jest.mocked(
-  (intentLauncherModule as { startActivity: jest.Mock }).startActivity,
-);
 // In order: plain view requests as their address, those kept to one app as
 // "address → app".
 let opened: () => string[];
 
 beforeEach(() => {
+  // The launcher keeps quiet for a second after each hand-over.
+  jest.useFakeTimers();
   mockWebView.reset();
   installed = new Set();
   packages = new Set();
   const tries: string[] = [];
   opened = () => tries;
-  startActivity.mockReset();
-  startActivity.mockImplementation(async (action, params) => {
-    const { data, packageName } = params as Record<string, string>;
-    tries.push(`${data} → ${packageName}`);
-    // Only a plain view, and never of a named activity.
-    expect(action).toBe("android.intent.action.VIEW");
-    expect(Object.keys(params).sort()).toEqual(["data", "packageName"]);
-    if (!packages.has(packageName!)) throw noViewer();
-    return { resultCode: 0 };
-  });
-  jest.mocked(Linking.openURL).mockReset();
-  jest.mocked(Linking.openURL).mockImplementation(async (address) => {
-    tries.push(address);
-    const scheme = address.slice(0, address.indexOf(":"));
-    if (!installed.has(scheme))
-      throw new Error(`No Activity found: ${address}`);
-    return true;
+  openBrowsable.mockReset();
+  openBrowsable.mockImplementation(async (data, packageName) => {
+    if (packageName !== null) {
+      tries.push(`${data} → ${packageName}`);
+      if (!packages.has(packageName)) throw noViewer();
+    } else {
+      tries.push(data);
+      if (!installed.has(data.slice(0, data.indexOf(":")))) throw noViewer();
+    }
+    return null;
   });
   render(
     <WebView
@@ -79,6 +73,12 @@ beforeEach(() => {
       backgroundColor="#F1F5F9"
     />,
   );
+});
+
+afterEach(async () => {
+  await settle();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 const fallback = (address: string) =>

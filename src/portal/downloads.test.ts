@@ -212,11 +212,11 @@ describe("a file the portal's page offers", () => {
 });
 
 describe("the navigation rule decides whose file it is", () => {
-  test("a blob: address of another origin is handed over and not taken", async () => {
+  test("a blob: address of another origin is neither handed over nor taken", async () => {
     const { send, notices } = setUp();
     send(...transfer(REPORT, { source: FOREIGN_BLOB }));
     await settle();
-    expect(openExternally).toHaveBeenCalledWith(FOREIGN_BLOB);
+    expect(openExternally).not.toHaveBeenCalled();
     expect(leftFiles()).toEqual([]);
     expect(startActivity).not.toHaveBeenCalled();
     expect(notices).toEqual([]);

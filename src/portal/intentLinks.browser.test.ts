@@ -1,8 +1,10 @@
 /** @jest-environment node */
+import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
 import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
 import { readIntentLink, type IntentStep } from "../platform/intentLink";
+import { openExternally } from "../platform/launcher";
 import { decide } from "./policy";
 
 // Intent links as a real engine hands them over: a portal page writes them
@@ -103,4 +105,60 @@ test.each<[written: string, steps: IntentStep[]]>([
   );
   expect(handedOver).toHaveLength(1);
   expect(readIntentLink(handedOver[0]!)).toEqual(steps);
+});
+
+// Written as pages write them, these reach the rule as the engine serialises
+// them (the scheme in lower case, tabs, newlines and leading spaces gone): a
+// browser opens no app for any of them, and neither does the portal.
+test("script, file, content, data, blob and about addresses open nothing", async () => {
+  const page = await browser.newPage();
+  await page.setContent("<p>portal</p>");
+  const blob = await page.evaluate(() =>
+    URL.createObjectURL(new Blob(["report"], { type: "application/pdf" })),
+  );
+  await page.close();
+  const written = [
+    "JaVaScript:alert(document.cookie)",
+    " javascript:alert(1)",
+    "java\tscript:alert(1)",
+    "java\nscript:alert(1)",
+    "FILE:///data/data/lk.quillora.app/shared_prefs/prefs.xml",
+    "content://lk.quillora.app.fileprovider/downloads/report.pdf",
+    "data:text/html,<script>alert(1)</script>",
+    blob,
+    "about:blank",
+    `intent://x#Intent;scheme=geo;S.browser_fallback_url=${encodeURIComponent("javascript:alert(1)")};end`,
+    "intent:///etc/hosts#Intent;scheme=file;end",
+  ];
+  const hrefs = await engineHrefs(written);
+  expect(hrefs[7]).toMatch(/^blob:/);
+  const launched = hrefs.flatMap((href) => {
+    const handedOver: string[] = [];
+    expect(decide(href, HOST, (address) => handedOver.push(address))).toBe(
+      "block",
+    );
+    // An intent: link goes on to be read; its steps then open nothing here.
+    return handedOver.flatMap(
+      (address) => readIntentLink(address) ?? [app(address)],
+    );
+  });
+  expect(launched).toEqual([app("geo://x")]);
+});
+
+test("64 of a page's links asked for in a row open one app, and the portal's own page still loads at once", async () => {
+  const { openBrowsable } = intentLauncherModule as unknown as {
+    openBrowsable: jest.Mock;
+  };
+  openBrowsable.mockClear();
+  const hrefs = await engineHrefs(
+    Array.from(
+      { length: 64 },
+      (_, i) => `tel:+9411234${String(i).padStart(4, "0")}`,
+    ),
+  );
+  for (const href of hrefs)
+    expect(decide(href, HOST, openExternally)).toBe("block");
+  const [own] = await engineHrefs(["HTTPS://App.Quillora.LK/care/royal/queue"]);
+  expect(decide(own!, HOST, openExternally)).toBe("allow");
+  expect(openBrowsable.mock.calls).toEqual([["tel:+94112340000", null]]);
 });

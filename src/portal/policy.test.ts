@@ -1,3 +1,6 @@
+import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
+
+import { openExternally } from "../platform/launcher";
 import { hostOf } from "../platform/url";
 import { decide, marksNotFound, type Decision } from "./policy";
 
@@ -55,8 +58,6 @@ describe("decide: the navigation table", () => {
     ["tel:+94112345678", "block", ["tel:+94112345678"]],
     ["TEL:+94112345678", "block", ["tel:+94112345678"]],
     ["mailto:help@app.quillora.lk", "block", ["mailto:help@app.quillora.lk"]],
-    ["about:blank", "block", ["about:blank"]],
-    ["data:text/plain,hello", "block", ["data:text/plain,hello"]],
     [
       "intent://scan/#Intent;scheme=zxing;end",
       "block",
@@ -75,6 +76,28 @@ describe("decide: the navigation table", () => {
     [" https://app.quillora.lk/care/royal", "block", []],
   ])("%j → %s, hands over %j", (address, decision, handedOver) => {
     expect(run(address)).toEqual({ decision, handedOver });
+  });
+});
+
+// A browser opens no other app for these, whatever app claims the scheme:
+// they would give it the app's own files, run script, or carry the page's
+// own content out of it.
+describe("decide: schemes never handed over", () => {
+  test.each<[address: string]>([
+    ["file:///data/data/lk.quillora.app/shared_prefs/prefs.xml"],
+    ["FILE:///sdcard/Download/report.pdf"],
+    ["content://lk.quillora.app.fileprovider/downloads/report.pdf"],
+    ["javascript:alert(document.cookie)"],
+    ["JavaScript:void(0)"],
+    ["data:text/plain,hello"],
+    ["data:text/html;base64,PGI+"],
+    ["blob:https://app.quillora.lk/7d1a8f6e-2b1c-4c55-9e0a-1f2b3c4d5e6f"],
+    ["about:blank"],
+    ["about:srcdoc"],
+    // On the portal's host too: the scheme alone decides.
+    ["file://app.quillora.lk/etc/hosts"],
+  ])("%j → block, nothing handed over", (address) => {
+    expect(run(address)).toEqual({ decision: "block", handedOver: [] });
   });
 });
 
@@ -277,6 +300,8 @@ describe("decide: long addresses", () => {
     decide(TO + tail, HOST, launch);
     let steps = 0;
     while (jest.getTimerCount() > 0) {
+      // One address is being written: never more than its one next step.
+      expect(jest.getTimerCount()).toBe(1);
       jest.advanceTimersToNextTimer();
       steps++;
       expect(
@@ -286,26 +311,62 @@ describe("decide: long addresses", () => {
     }
     // Each step reads a bounded stretch, whatever the length of the address.
     expect(steps).toBeGreaterThanOrEqual(80_000 / 4096);
-    // The long one went out once, whole, after the last step's question.
+    // The long one went out once, whole; what was asked for while it was
+    // being written was dropped, and the question after its last step went.
     const out = TO + "%7B".repeat(tail.length);
     const calls = launch.mock.calls.map(([a]: [string]) =>
       a === out ? "the long one" : a,
     );
-    expect(calls).toEqual([
-      ...Array<string>(steps - 1).fill("tel:1"),
-      "the long one",
-      "tel:1",
-    ]);
+    expect(calls).toEqual(["the long one", "tel:1"]);
   });
 
-  test("a 100 KB data address goes out whole", () => {
-    const address = "data:text/plain;base64," + "QUJD".repeat(25_000);
+  test("a 100 KB address of an app's scheme goes out whole", () => {
+    const address = "geo:7.29,80.63?q=" + "Kandy+".repeat(17_000);
     expect(runLong(address)).toEqual({
       decision: "block",
       atOnce: 0,
       handedOver: [address],
     });
   });
+
+  test("a 100 KB data address is refused from its scheme, with nothing left to write", () => {
+    const launch = jest.fn();
+    expect(
+      decide("data:text/plain;base64," + "QUJD".repeat(25_000), HOST, launch),
+    ).toBe("block");
+    expect(jest.getTimerCount()).toBe(0);
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  test.each<[name: string, address: string, out: string]>([
+    ["a long one", TO + "{".repeat(80_000), TO + "%7B".repeat(80_000)],
+    [
+      "a short one",
+      "https://Other.example/report.pdf",
+      "https://other.example/report.pdf",
+    ],
+  ])(
+    "%s: 64 asked in a row make one hand-over, and a same-host question right after is answered at once",
+    async (_name, address, out) => {
+      const { openBrowsable } = intentLauncherModule as unknown as {
+        openBrowsable: jest.Mock;
+      };
+      openBrowsable.mockClear();
+      for (let i = 0; i < 64; i++) {
+        expect(decide(address, HOST, openExternally)).toBe("block");
+      }
+      // At most the one address's next step is left to run before it.
+      expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
+      expect(
+        decide("https://app.quillora.lk/care/royal", HOST, openExternally),
+      ).toBe("allow");
+      jest.runAllTimers();
+      expect(openBrowsable.mock.calls).toEqual([[out, null]]);
+      // The launcher's quiet second, before the next test.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      jest.runAllTimers();
+    },
+  );
 
   // No real address has a scheme or an authority this long; the answer cannot
   // wait for it to be read, so it is "block", and the hand-over afterwards
@@ -333,6 +394,7 @@ describe("decide: long addresses", () => {
       [`https://${"a.".repeat(3000)}com/`],
     ],
     ["long scheme", "x".repeat(5000) + ":1", ["x".repeat(5000) + ":1"]],
+    ["a file address past the limit", `file://${user}@evil.com/etc`, []],
     ["no scheme", "x".repeat(5000), []],
     ["long authority that does not parse", `https://${user}\\@evil.com/`, []],
   ])("a head past the limit is blocked: %s", (_name, address, handedOver) => {

@@ -1,3 +1,4 @@
+import { mayHandOver } from "../platform/intentLink";
 import {
   comparableHost,
   parseEngineHead,
@@ -11,7 +12,9 @@ export type Decision = "allow" | "block";
 
 /**
  * The navigation rule: http and https addresses on the portal's own host stay
- * in the web view; everything else goes to another app and the view stays put.
+ * in the web view; everything else goes to another app and the view stays put,
+ * but for the schemes a browser never hands over (files, content, script, the
+ * page's own data, blob and about addresses), which open nothing at all.
  *
  * The web view resolves addresses by the WHATWG URL rules, the parser by
  * RFC 3986. Where the two could disagree about the host (backslashes, tabs or
@@ -25,6 +28,11 @@ export type Decision = "allow" | "block";
  * the answer has gone back, a stretch at a time, so that the next question
  * never waits behind it. An address longer than Android can pass to another
  * app is not handed over at all.
+ *
+ * One hand-over is written at a time, as the launcher starts one at a time:
+ * what a page asks for while one is being written is dropped at once, so that
+ * however many it asks for, the steps that run between two questions are
+ * those of one address.
  */
 export function decide(
   address: string,
@@ -36,13 +44,21 @@ export function decide(
   // A head past the limit is no address anyone sends a patient; it gets no
   // benefit of the doubt, and the hand-over below decides it in full.
   if (head !== undefined && staysInside(head, host)) return "allow";
+  if (head !== undefined && !mayHandOver(head.scheme)) return "block";
+  if (writing) return "block";
   // Its normal form is never shorter, but for escapes of letters and digits:
   // none that a page would write at such a length.
   if (address.length > MAX_HANDOVER_LENGTH) reportTooLong();
-  else if (address.length <= SHORT) handOver(address, host, launch);
-  else setTimeout(() => handOver(address, host, launch), 0);
+  else {
+    writing = true;
+    if (address.length <= SHORT) handOver(address, host, launch);
+    else setTimeout(() => handOver(address, host, launch), 0);
+  }
   return "block";
 }
+
+// A hand-over is being written; a long one takes steps.
+let writing = false;
 
 /**
  * The longest address handed to another app, in characters of its normal
@@ -91,12 +107,18 @@ function handOver(
   const steps = parseEngineUrlInSteps(address);
   const step = () => {
     const url = steps.next(STEP);
-    // Escaping can make it too long on the way: the rest is not written.
-    if (steps.written > MAX_HANDOVER_LENGTH) reportTooLong();
     // A timer between steps, not a microtask: the web view's next question
     // is a native event, and it is answered in between.
-    else if (url === undefined) setTimeout(step, 0);
-    else if (url !== null && !staysInside(url, host)) {
+    if (url === undefined && steps.written <= MAX_HANDOVER_LENGTH) {
+      setTimeout(step, 0);
+      return;
+    }
+    // Done before the launch, which is another module's and could throw.
+    writing = false;
+    // Escaping can make it too long on the way: the rest is not written.
+    if (steps.written > MAX_HANDOVER_LENGTH) reportTooLong();
+    // A head too long to read before the answer is read in full here.
+    else if (url && !staysInside(url, host) && mayHandOver(url.scheme)) {
       const normal = serializeUrl(url);
       if (normal.length > MAX_HANDOVER_LENGTH) reportTooLong();
       else launch(normal);

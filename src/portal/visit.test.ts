@@ -26,7 +26,7 @@ describe("the rule while a visit lasts", () => {
       "block",
       ["intent://pay#Intent;scheme=lankapay;end"],
     ],
-    ["javascript:alert(1)", "block", ["javascript:alert(1)"]],
+    ["javascript:alert(1)", "block", []],
     // Text the parser rejects is blocked, as by the portal's rule.
     ["https://pay.example.lk\\@evil.example/", "block", []],
   ])("%s → %s", (address, decision, handedOver) => {

@@ -7,6 +7,10 @@ const ExpoIntentLauncher = {
       resultCode: 0,
     }),
   ),
+  // Our patch's hand-over of a link (patches/): resolves once started.
+  openBrowsable: jest.fn(
+    async (_data: string, _packageName: string | null) => null,
+  ),
 };
 
 export const noViewer = () =>
