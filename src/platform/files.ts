@@ -277,6 +277,13 @@ function request(
         if (xhr.status < 200 || xhr.status > 299) {
           return stop({ kind: "refused", status: xhr.status });
         }
+        // The client follows a redirect from https to http, which sends the
+        // request and brings the file in the clear; a browser's download
+        // refuses it, and so does this.
+        const landed = (xhr as { responseURL?: string }).responseURL ?? "";
+        if (/^https:/i.test(url) && /^http:/i.test(landed)) {
+          return stop({ kind: "refused", status: xhr.status });
+        }
         const announced = Number(xhr.getResponseHeader("Content-Length"));
         if (announced > options.maxBytes) stop({ kind: "tooLarge" });
       };

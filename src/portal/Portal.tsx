@@ -18,6 +18,7 @@ import { ProgressBar, Snackbar } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { green, pageBackground } from "../app/theme";
+import { hookPart } from "../page/disguise";
 import { DOWNLOAD_MESSAGE, downloadPart } from "../page/downloadScript";
 import { pageScript } from "../page/pageScript";
 import { printPart } from "../page/printScript";
@@ -35,7 +36,7 @@ import { HostStrip } from "./HostStrip";
 import { initialLoadState, reduceLoadState } from "./loadState";
 import { createMessageGuard } from "./pageMessages";
 import { decide } from "./policy";
-import { readPrintRequest } from "./printing";
+import { createPrinting, type Printing } from "./printing";
 import { ProblemPanel } from "./ProblemPanel";
 import { readScrollReport } from "./scrollReports";
 import { readStatusReports } from "./statusReports";
@@ -51,7 +52,7 @@ const NOT_SECURE =
   "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
 const NOT_SECURE_MS = 7000;
 
-const PAGE_PARTS = [statusPart, scrollPart, downloadPart, printPart];
+const PAGE_PARTS = [hookPart, statusPart, scrollPart, downloadPart, printPart];
 const SAFE_EDGES = ["top", "right", "bottom", "left"] as const;
 const PROGRESS_HEIGHT = 3;
 // What TalkBack says before the bar's value ("Loading, 40 percent").
@@ -59,9 +60,6 @@ const LOADING_LABEL = "Loading / පූරණය වෙමින්";
 // A reload that the engine never starts (a form page whose resending it
 // declines) sends no report; the spinner must not turn for ever.
 const REFRESH_FALLBACK_MS = 3000;
-// A page that calls print() in a loop asks once: the dialog takes longer
-// than this to open, and the library shows one at a time in any case.
-const PRINT_GAP_MS = 1000;
 
 /**
  * Only an http or https address is handed to the web view: a server typed
@@ -95,7 +93,13 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [initialAddress] = useState(() => (loadable(url) ? url : null));
   const [atTop, setAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const lastPrint = useRef(-Infinity);
+  const printing = useRef<Printing | null>(null);
+  useEffect(() => {
+    printing.current = createPrinting({
+      printPage: (title) => web.current?.print(title),
+      runScript: (source) => web.current?.runScript(source),
+    });
+  }, []);
   // The host of the page shown when it is not the portal's. Read by the rule
   // through the ref, set at the page start itself: the next navigation
   // request may come before the screen has rendered again.
@@ -164,13 +168,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
       props.current.files.receive(message);
       return;
     }
-    const title = readPrintRequest(message);
-    if (title !== null) {
-      const now = Date.now();
-      if (now - lastPrint.current >= PRINT_GAP_MS) web.current?.print(title);
-      lastPrint.current = now;
-      return;
-    }
+    if (printing.current?.receive(message)) return;
     const top = readScrollReport(message);
     if (top !== null) {
       setAtTop(top);
