@@ -12,10 +12,11 @@ export const CHUNK_BYTES = 192 * 1024;
 export const CHUNK_CHARS = (CHUNK_BYTES / 3) * 4;
 
 // The page reads its file this many chunks at a time: each read is a trip
-// through the engine's file reader and back to the page's turn, which cost
-// more than the base64 itself when it was taken a chunk at a time. Three
-// megabytes of base64 text at most is held beside the file.
-const CHUNKS_PER_READ = 16;
+// to the engine's blob store and back to the page's turn, which cost more
+// than the base64 itself when it was taken a chunk at a time. Six megabytes
+// a read, and two reads at most (the one being sent, the next) held beside
+// the file.
+const CHUNKS_PER_READ = 32;
 
 // The page already holds the whole file in memory, and the app writes each
 // chunk to disk as it comes, so the cap is set by the bridge: 50 MB is about
@@ -87,6 +88,9 @@ export const downloadPart = `if (window.top !== window) return;
   var setAttribute = Element.prototype.setAttribute;
   var hasAttribute = Element.prototype.hasAttribute;
   var removeAttribute = Element.prototype.removeAttribute;
+  // The engine's own base64 of bytes, where it has one (Chromium 140 on),
+  // takes half the time of a file reader's data: address.
+  var toBase64 = Uint8Array.prototype.toBase64, bufferOf = Blob.prototype.arrayBuffer;
   var make = URL.createObjectURL;
   var revoke = URL.revokeObjectURL;
   var later = w.setTimeout, stop = w.clearTimeout;
@@ -194,7 +198,14 @@ export const downloadPart = `if (window.top !== window) return;
       var size = blob.size, count = Math.ceil(size / CHUNK), index = 0;
       var name = file.name || (typeof blob.name === "string" ? blob.name : "") || file.text;
       // Base64 of the chunks from "from" on, read in one go.
-      var text = "", from = 0;
+      var text = "", bytes = null, from = 0, ahead = null;
+      // The bytes of the read that starts at chunk "at": each read waits on
+      // the engine's blob store, so the next is asked for while this one is
+      // sent.
+      function readAt(at) {
+        if (at >= count) return null;
+        return apply(bufferOf, blob.slice(at * CHUNK, (at + ${CHUNKS_PER_READ}) * CHUNK), []);
+      }
       file.started = true;
       post({ kind: "start", id: id, source: file.source, name: name, type: blob.type,
         size: size, chunks: count, print: file.print });
@@ -207,12 +218,32 @@ export const downloadPart = `if (window.top !== window) return;
           timer = later(function () { done(id); }, ${UNCONFIRMED_MS});
           return;
         }
-        var at = (index - from) * ${CHUNK_CHARS};
+        var at = (index - from) * ${CHUNK_CHARS}, start = (index - from) * CHUNK;
+        if (bytes && start < bytes.length) {
+          post({ kind: "chunk", id: id, index: index,
+            data: apply(toBase64, bytes.subarray(start, start + CHUNK), []) });
+          index++;
+          return step();
+        }
         if (text !== "" && at < text.length) {
           post({ kind: "chunk", id: id, index: index, data: text.slice(at, at + ${CHUNK_CHARS}) });
           index++;
           return step();
         }
+        if (toBase64 && bufferOf) {
+          var got = ahead || readAt(index);
+          ahead = null;
+          got.then(function (buffer) {
+            if (id !== current) return;
+            bytes = new Uint8Array(buffer);
+            from = index;
+            ahead = readAt(index + ${CHUNKS_PER_READ});
+            if (ahead) ahead.catch(function () {});
+            step();
+          }, function () { fail(id); });
+          return;
+        }
+        var piece = blob.slice(index * CHUNK, (index + ${CHUNKS_PER_READ}) * CHUNK);
         var reader = new FileReader();
         reader.onload = function () {
           if (id !== current) return;
@@ -222,7 +253,7 @@ export const downloadPart = `if (window.top !== window) return;
           step();
         };
         reader.onerror = function () { fail(id); };
-        reader.readAsDataURL(blob.slice(index * CHUNK, (index + ${CHUNKS_PER_READ}) * CHUNK));
+        reader.readAsDataURL(piece);
       })();
     }).catch(function () { fail(id); });
   }

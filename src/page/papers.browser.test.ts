@@ -162,8 +162,13 @@ interface Portal {
 }
 
 /** A page with the script delivered as `mode` says (or none), and the app's side. */
-async function open(mode: Mode | null, path = "/care/royal"): Promise<Portal> {
+async function open(
+  mode: Mode | null,
+  path = "/care/royal",
+  engine?: () => void,
+): Promise<Portal> {
   const context = await browser.newContext({ acceptDownloads: true });
+  if (engine) await context.addInitScript(engine);
   const page = await context.newPage();
   const guard = createMessageGuard(HOST);
   const names = new Map<string, string>();
@@ -472,4 +477,41 @@ describe.each(MODES)("delivered %s", (mode) => {
     expect(app.pagePrints).toEqual([]);
     await app.context.close();
   });
+});
+
+test.each<[engine: string, without: boolean]>([
+  ["an engine with its own base64 of bytes", false],
+  ["an engine without it", true],
+])("%s sends a file of several reads exactly", async (_engine, without) => {
+  mockFileSystem.reset();
+  const app = await open(
+    "at document start",
+    "/care/royal",
+    without
+      ? () => {
+          delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+        }
+      : undefined,
+  );
+  // Past two reads of the part's (32 chunks each), not a multiple of a chunk.
+  const size = 13 * 1024 * 1024 + 5;
+  await app.page.evaluate((n) => {
+    const bytes = new Uint8Array(n);
+    for (let i = 0; i < n; i++) bytes[i] = (i * 7) & 255;
+    const a = document.createElement("a");
+    a.href = URL.createObjectURL(
+      new Blob([bytes], { type: "application/pdf" }),
+    );
+    a.download = "big.pdf";
+    a.click();
+  }, size);
+  const saved = () =>
+    [...mockFileSystem.files()].find(([path]) =>
+      path.endsWith("/big.pdf"),
+    )?.[1];
+  await until(() => saved()?.length === size, 20_000);
+  const expected = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) expected[i] = (i * 7) & 255;
+  expect(saved()?.equals(expected)).toBe(true);
+  await app.context.close();
 });
