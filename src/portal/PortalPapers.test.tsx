@@ -226,33 +226,24 @@ describe("files the server sends", () => {
     expect(savedNames()).toEqual(["discharge-summary.pdf"]);
   });
 
-  test("a redirect from https to http on the portal's host is not followed through", async () => {
+  test.each<[location: string, arrives: boolean]>([
+    // The client would follow it; the file would come in the clear.
+    ["http://app.quillora.lk/r/7.pdf", false],
+    ["https://app.quillora.lk/r/7.pdf", true],
+  ])("a redirect to %s arrives: %s", async (location, arrives) => {
     mockNetwork.serve((url) =>
       url === REPORT
-        ? {
-            status: 302,
-            headers: { location: "http://app.quillora.lk/r/7.pdf" },
-          }
+        ? { status: 302, headers: { location } }
         : { status: 200, body: PDF },
     );
     showPortal();
     download();
+    if (arrives) {
+      await waitFor(() => expect(startActivity).toHaveBeenCalled());
+      return;
+    }
     await waitFor(() => expect(screen.getByText(FAILED)).toBeOnTheScreen());
     expect(savedNames()).toEqual([]);
     expect(startActivity).not.toHaveBeenCalled();
-  });
-
-  test("a redirect that stays on https still arrives", async () => {
-    mockNetwork.serve((url) =>
-      url === REPORT
-        ? {
-            status: 302,
-            headers: { location: "https://app.quillora.lk/r/7.pdf" },
-          }
-        : { status: 200, body: PDF },
-    );
-    showPortal();
-    download();
-    await waitFor(() => expect(startActivity).toHaveBeenCalled());
   });
 });
