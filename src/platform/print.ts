@@ -5,6 +5,9 @@ import { printAsync } from "expo-print";
 // The library resolves as soon as the dialog is shown (for HTML, once its
 // own web view has rendered the copy the dialog prints).
 
+const A4_WIDTH = 595;
+const A4_HEIGHT = 842;
+
 /** Opens the print dialog for a PDF file in the app's cache; false if it could not. Never rejects. */
 export async function printPdfFile(address: string): Promise<boolean> {
   try {
@@ -22,7 +25,9 @@ export async function printPdfFile(address: string): Promise<boolean> {
  */
 export async function printHtml(html: string): Promise<boolean> {
   try {
-    await printAsync({ html });
+    // Rendered at A4 (in points), the paper Sri Lanka prints on; the
+    // library's own default is US Letter.
+    await printAsync({ html, width: A4_WIDTH, height: A4_HEIGHT });
     return true;
   } catch {
     return false;

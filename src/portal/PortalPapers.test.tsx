@@ -162,7 +162,11 @@ describe("a blank window the page wrote into and printed", () => {
   test("is printed from what the page wrote, and the page hears when the dialog has it", async () => {
     const send = showPortal();
     send("print", { title: "Receipt 42", html: HTML });
-    await waitFor(() => expect(printed).toHaveBeenCalledWith({ html: HTML }));
+    await waitFor(() =>
+      expect(printed).toHaveBeenCalledWith(
+        expect.objectContaining({ html: HTML }),
+      ),
+    );
     await waitFor(() =>
       expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(
         printedScript(),
