@@ -40,6 +40,10 @@ module.exports = defineConfig([
               name: "@preeternal/react-native-cookie-manager",
               message: "Use src/platform/cookies.",
             },
+            {
+              name: "expo-print",
+              message: "Use src/platform/print.",
+            },
           ],
           patterns: [
             {

@@ -11,6 +11,13 @@ export const DOWNLOAD_MESSAGE = "download";
 export const CHUNK_BYTES = 192 * 1024;
 export const CHUNK_CHARS = (CHUNK_BYTES / 3) * 4;
 
+// The page reads its file this many chunks at a time: each read is a trip
+// to the engine's blob store and back to the page's turn, which cost more
+// than the base64 itself when it was taken a chunk at a time. Six megabytes
+// a read, and two reads at most (the one being sent, the next) held beside
+// the file.
+const CHUNKS_PER_READ = 32;
+
 // The page already holds the whole file in memory, and the app writes each
 // chunk to disk as it comes, so the cap is set by the bridge: 50 MB is about
 // 270 messages, some seconds on a cheap phone. Hospital reports are far
@@ -65,8 +72,10 @@ const UNCONFIRMED_MS = 30_000;
  * answers only with `writtenScript`, which lets the next chunks go.
  */
 export const downloadPart = `if (window.top !== window) return;
+  // The hook part's stand-in maker (see disguise.ts), or a plain one.
+  var hook = send.__quilloraHook || function (original, trap) { return new Proxy(original, { apply: trap }); };
   var CHUNK = ${CHUNK_BYTES}, MAX = ${MAX_BYTES};
-  var w = window;
+  var w = window, apply = Reflect.apply;
   var open = w.open;
   var click = HTMLElement.prototype.click;
   var dispatch = EventTarget.prototype.dispatchEvent;
@@ -79,6 +88,9 @@ export const downloadPart = `if (window.top !== window) return;
   var setAttribute = Element.prototype.setAttribute;
   var hasAttribute = Element.prototype.hasAttribute;
   var removeAttribute = Element.prototype.removeAttribute;
+  // The engine's own base64 of bytes, where it has one (Chromium 140 on),
+  // takes half the time of a file reader's data: address.
+  var toBase64 = Uint8Array.prototype.toBase64, bufferOf = Blob.prototype.arrayBuffer;
   var make = URL.createObjectURL;
   var revoke = URL.revokeObjectURL;
   var later = w.setTimeout, stop = w.clearTimeout;
@@ -158,12 +170,21 @@ export const downloadPart = `if (window.top !== window) return;
       return;
     }
     var file = { id: ++last, source: schemeOf(address) === "data" ? "data:" : address,
-      name: name, text: text, got: null };
+      name: name, text: text, got: null, print: false, started: false, loaded: null };
     // Taken at once: the page may revoke the address right after the click.
     try { file.got = fileAt(address); } catch (e) { file.got = Promise.reject(e); }
-    file.got.catch(function () {});
+    // The window the file was opened in (if any) loads as soon as the page
+    // has the file: before it is sent, so that a print asked for on load
+    // goes with the file and the app prints it instead of showing it.
+    file.got.then(function () { if (file.loaded) file.loaded(); }, function () {});
     queue[queue.length] = file;
     if (!current) next();
+    return file;
+  }
+  function printFile(file) {
+    if (file.print) return;
+    file.print = true;
+    if (file.started) post({ kind: "print", id: file.id });
   }
   function next() {
     var file = queue.shift();
@@ -176,8 +197,18 @@ export const downloadPart = `if (window.top !== window) return;
       if (id !== current) return;
       var size = blob.size, count = Math.ceil(size / CHUNK), index = 0;
       var name = file.name || (typeof blob.name === "string" ? blob.name : "") || file.text;
+      // Base64 of the chunks from "from" on, read in one go.
+      var text = "", bytes = null, from = 0, ahead = null;
+      // The bytes of the read that starts at chunk "at": each read waits on
+      // the engine's blob store, so the next is asked for while this one is
+      // sent.
+      function readAt(at) {
+        if (at >= count) return null;
+        return apply(bufferOf, blob.slice(at * CHUNK, (at + ${CHUNKS_PER_READ}) * CHUNK), []);
+      }
+      file.started = true;
       post({ kind: "start", id: id, source: file.source, name: name, type: blob.type,
-        size: size, chunks: count });
+        size: size, chunks: count, print: file.print });
       if (size > MAX) return done(id);
       (function step() {
         if (id !== current) return;
@@ -187,17 +218,42 @@ export const downloadPart = `if (window.top !== window) return;
           timer = later(function () { done(id); }, ${UNCONFIRMED_MS});
           return;
         }
+        var at = (index - from) * ${CHUNK_CHARS}, start = (index - from) * CHUNK;
+        if (bytes && start < bytes.length) {
+          post({ kind: "chunk", id: id, index: index,
+            data: apply(toBase64, bytes.subarray(start, start + CHUNK), []) });
+          index++;
+          return step();
+        }
+        if (text !== "" && at < text.length) {
+          post({ kind: "chunk", id: id, index: index, data: text.slice(at, at + ${CHUNK_CHARS}) });
+          index++;
+          return step();
+        }
+        if (toBase64 && bufferOf) {
+          var got = ahead || readAt(index);
+          ahead = null;
+          got.then(function (buffer) {
+            if (id !== current) return;
+            bytes = new Uint8Array(buffer);
+            from = index;
+            ahead = readAt(index + ${CHUNKS_PER_READ});
+            if (ahead) ahead.catch(function () {});
+            step();
+          }, function () { fail(id); });
+          return;
+        }
+        var piece = blob.slice(index * CHUNK, (index + ${CHUNKS_PER_READ}) * CHUNK);
         var reader = new FileReader();
         reader.onload = function () {
           if (id !== current) return;
-          var text = String(reader.result);
-          post({ kind: "chunk", id: id, index: index,
-            data: text.slice(text.indexOf(",") + 1) });
-          index++;
+          var url = String(reader.result);
+          text = url.slice(url.indexOf(",") + 1);
+          from = index;
           step();
         };
         reader.onerror = function () { fail(id); };
-        reader.readAsDataURL(blob.slice(index * CHUNK, (index + 1) * CHUNK));
+        reader.readAsDataURL(piece);
       })();
     }).catch(function () { fail(id); });
   }
@@ -239,6 +295,13 @@ export const downloadPart = `if (window.top !== window) return;
     var text = (link.textContent || "").trim();
     read(href, getAttribute.call(link, "download") || "", FILE_NAME.test(text) ? text : "");
   }
+  // A download link to the page's own host is the engine's to follow, and
+  // the engine tells the app the address alone: the name the link asks for
+  // goes ahead of it, for the app to use where the server names none.
+  function named(link) {
+    var name = hasAttribute.call(link, "download") ? getAttribute.call(link, "download") : "";
+    if (name) post({ kind: "name", address: link.href, name: name });
+  }
   function restore() {
     var all = lifted;
     lifted = [];
@@ -258,7 +321,8 @@ export const downloadPart = `if (window.top !== window) return;
       if (e !== event || settled || !(e.cancelBubble || this === path[path.length - 1])) return;
       settled = true;
       for (var j = 0; j < path.length; j++) unlisten.call(path[j], "click", end);
-      if (e.defaultPrevented || e.button || !ours(link)) return;
+      if (e.defaultPrevented || e.button) return;
+      if (!ours(link)) return named(link);
       take(link);
       if (e.isTrusted && e.cancelable) return prevent.call(e);
       lifted[lifted.length] = [link, getAttribute.call(link, "href")];
@@ -286,44 +350,90 @@ export const downloadPart = `if (window.top !== window) return;
       if (!depth) restore();
     }
   }
-  HTMLElement.prototype.click = function () {
-    var target = this, args = arguments;
-    return guarded(target, function () { return click.apply(target, args); });
-  };
-  EventTarget.prototype.dispatchEvent = function (event) {
-    var target = this, args = arguments;
-    if (!(event instanceof Event) || event.type !== "click") return dispatch.apply(target, args);
-    return guarded(target, function () { return dispatch.apply(target, args); });
-  };
-  // What the page gets back is a window that stays open until it closes it,
-  // so that its check for blocked pop-ups passes; the file goes to the app.
-  window.open = function (address) {
-    var href = "";
+  function guardedCall(original, target, args) {
+    return guarded(target, function () { return apply(original, target, args); });
+  }
+  HTMLElement.prototype.click = hook(click, guardedCall);
+  // A page may have wrapped a link's own click before this script came (on
+  // engines that inject it only as the page starts): its wrapper, which
+  // shadows ours, is guarded too, so that a detached link it clicks is ours.
+  [w.HTMLAnchorElement, w.HTMLAreaElement].forEach(function (type) {
+    var own = Object.getOwnPropertyDescriptor(type.prototype, "click");
+    if (own && typeof own.value === "function" && own.writable)
+      type.prototype.click = hook(own.value, guardedCall);
+  });
+  EventTarget.prototype.dispatchEvent = hook(dispatch, function (original, target, args) {
+    var event = args[0];
+    if (!(event instanceof Event) || event.type !== "click") return apply(original, target, args);
+    return guardedCall(original, target, args);
+  });
+  w.open = hook(open, function (original, target, args) {
+    var address = args[0], href = "";
     try { href = new URL(String(address), document.baseURI).href; } catch (e) {}
-    if (address === undefined || !isFile(href)) return open.apply(window, arguments);
-    read(href, "", "");
-    var shut = false;
-    return {
+    if (address === undefined || !isFile(href)) return apply(original, target, args);
+    return fileWindow(read(href, "", ""), href);
+  });
+  // What the page gets for a file it opens in a new window: one it can use
+  // as it uses a report window in a browser (wait for its load, print it,
+  // close it), that stays open until the page closes it so that its check
+  // for blocked pop-ups passes. The file itself goes to the app.
+  function fileWindow(file, href) {
+    var shut = false, loaded = false, listeners = [], doc = null;
+    var win = {
       get closed() { return shut; },
       close: function () { shut = true; },
       focus: function () {},
       blur: function () {},
       postMessage: function () {},
-      opener: window,
-      location: { href: href },
+      print: function () { if (!shut && file) printFile(file); },
+      addEventListener: function (type, listener) {
+        if (type === "load" && listener && listeners.indexOf(listener) < 0)
+          listeners[listeners.length] = listener;
+      },
+      removeEventListener: function (type, listener) {
+        var at = listeners.indexOf(listener);
+        if (type === "load" && at >= 0) listeners.splice(at, 1);
+      },
+      onload: null,
+      opener: w,
+      name: "",
+      location: { href: href, toString: function () { return href; } },
+      get document() {
+        return doc || (doc = document.implementation.createHTMLDocument(""));
+      },
+      get self() { return win; },
+      get window() { return win; },
     };
-  };
-  URL.createObjectURL = function (object) {
-    var address = make.apply(URL, arguments);
+    if (file) file.loaded = function () {
+      if (loaded || shut) return;
+      loaded = true;
+      var event = new Event("load"), all = listeners.slice();
+      if (typeof win.onload === "function") all[all.length] = win.onload;
+      all.forEach(function (listener) {
+        try {
+          if (typeof listener === "function") listener.call(win, event);
+          else if (typeof listener.handleEvent === "function") listener.handleEvent(event);
+        } catch (e) {
+          // Reported as the engine reports a listener's error, and the
+          // other listeners still run.
+          later(function () { throw e; }, 0);
+        }
+      });
+    };
+    return win;
+  }
+  URL.createObjectURL = hook(make, function (original, target, args) {
+    var address = apply(original, target, args), object = args[0];
     if (object instanceof Blob) made.set(address, object);
     return address;
-  };
-  URL.revokeObjectURL = function (address) {
+  });
+  URL.revokeObjectURL = hook(revoke, function (original, target, args) {
+    var address = args[0];
     later(function () {
       made.delete(address);
-      revoke.call(URL, address);
+      apply(original, URL, [address]);
     }, ${KEEP_REVOKED_MS});
-  };
+  });
   listen.call(w, ${JSON.stringify(WRITTEN_EVENT)}, function (event) {
     var chunk = event.detail;
     if (!chunk || chunk.id !== current || !(chunk.index >= written)) return;

@@ -5,7 +5,7 @@ import { launchChromium } from "../../scripts/chromium";
 import { createMessageGuard } from "../portal/pageMessages";
 import { readPrintRequest } from "../portal/printing";
 import { pageScript } from "./pageScript";
-import { printPart } from "./printScript";
+import { printedScript, printPart } from "./printScript";
 
 // The print part in a real engine: headless Chromium, a page with its own
 // print listeners and a frame of the same origin that runs the script too
@@ -83,9 +83,17 @@ async function printJobs(page: Page): Promise<string[]> {
     // The engine's message listener hears the main frame only.
     if (frame) return [];
     const message = guard.read(data, ORIGIN);
-    const title = message === null ? null : readPrintRequest(message);
-    return title === null ? [] : [title];
+    const request = message === null ? null : readPrintRequest(message);
+    return request === null ? [] : [request.title];
   });
+}
+
+/** The app hands the job over; the engine then renders its copy, as Chromium's own print does. */
+async function handOver(page: Page) {
+  // A page that broke dispatchEvent does not hear the app's answer; the
+  // engine's own afterprint still ends the print.
+  await page.evaluate(printedScript()).catch(() => {});
+  await page.pdf();
 }
 
 const events = (page: Page) =>
@@ -106,10 +114,14 @@ test("print() asks for one job with the page's title, between the page's own lis
     window.print();
   });
   expect(await printJobs(page)).toEqual(["Invoice 42 — Royal Hospital"]);
+  // The events are the engine's, around its render for the dialog, as in
+  // a browser: nothing before it, and the pair once.
+  expect(await events(page)).toEqual([]);
+  await handOver(page);
   expect(await events(page)).toEqual([
     "attribute before",
     "before",
-    "jobs asked before: 0",
+    "jobs asked before: 1",
     "after",
   ]);
   await page.context().close();
@@ -129,6 +141,7 @@ test("a listener that prints again, and page code that replaces the built-ins, c
     window.print();
   });
   expect(await printJobs(page)).toEqual(["Invoice 42 — Royal Hospital"]);
+  await handOver(page);
   expect(await events(page)).toEqual(["attribute before", "before", "after"]);
   await page.context().close();
 });

@@ -256,6 +256,12 @@ function request(
       end(answer);
       xhr.abort();
     };
+    // The client follows a redirect from https to http, which brings the
+    // file in the clear; a browser's download refuses it, and so does this.
+    // The address it landed on is known only after the headers' report.
+    const downgraded = () =>
+      /^https:/i.test(url) &&
+      /^http:/i.test((xhr as { responseURL?: string }).responseURL ?? "");
     const heard = () => {
       clearTimeout(silence);
       silence = setTimeout(() => stop({ kind: "failed" }), SILENCE_MS);
@@ -282,6 +288,7 @@ function request(
       };
       xhr.onprogress = (event) => {
         if (settled) return;
+        if (downgraded()) return stop({ kind: "refused", status: xhr.status });
         heard();
         const total =
           event.lengthComputable && event.total > 0 ? event.total : null;
@@ -295,10 +302,13 @@ function request(
       };
       xhr.onload = () => {
         const body = xhr.response as NativeBlob | null;
+        if (downgraded()) body?.close();
         end(
-          typeof body?.slice === "function"
-            ? { kind: "body", body }
-            : { kind: "failed" },
+          downgraded()
+            ? { kind: "refused", status: xhr.status }
+            : typeof body?.slice === "function"
+              ? { kind: "body", body }
+              : { kind: "failed" },
         );
       };
       xhr.onerror = () => end({ kind: "failed" });

@@ -18,6 +18,7 @@ import { ProgressBar, Snackbar } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { green, pageBackground } from "../app/theme";
+import { hookPart } from "../page/disguise";
 import { DOWNLOAD_MESSAGE, downloadPart } from "../page/downloadScript";
 import { pageScript } from "../page/pageScript";
 import { navigationPart } from "../page/navigationScript";
@@ -36,7 +37,7 @@ import { HostStrip } from "./HostStrip";
 import { initialLoadState, reduceLoadState } from "./loadState";
 import { createMessageGuard } from "./pageMessages";
 import { decide } from "./policy";
-import { readPrintRequest } from "./printing";
+import { createPrinting, type Printing } from "./printing";
 import { ProblemPanel } from "./ProblemPanel";
 import { readScrollReport } from "./scrollReports";
 import { readStatusReports } from "./statusReports";
@@ -58,9 +59,11 @@ const NOT_SECURE =
 const NOT_OPENED = "This page was not opened. / මේ පිටුව විවෘත කළේ නැහැ.";
 const NOT_SECURE_MS = 7000;
 
-// The navigation part first: its hooks are in place before any other part
+// The disguise first, so that every hook after it reads as the built-in;
+// then the navigation part, whose hooks are in place before any other part
 // runs page code.
 const PAGE_PARTS = [
+  hookPart,
   navigationPart,
   statusPart,
   scrollPart,
@@ -74,9 +77,6 @@ const LOADING_LABEL = "Loading / පූරණය වෙමින්";
 // A reload that the engine never starts (a form page whose resending it
 // declines) sends no report; the spinner must not turn for ever.
 const REFRESH_FALLBACK_MS = 3000;
-// A page that calls print() in a loop asks once: the dialog takes longer
-// than this to open, and the library shows one at a time in any case.
-const PRINT_GAP_MS = 1000;
 
 /**
  * Only an http or https address is handed to the web view: a server typed
@@ -115,9 +115,15 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
   const [initialAddress] = useState(() => (loadable(url) ? url : null));
   const [atTop, setAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const lastPrint = useRef(-Infinity);
   // The notice of the page last stopped; kept while it hides.
   const [refused, setRefused] = useState({ shown: false, text: NOT_SECURE });
+  const printing = useRef<Printing | null>(null);
+  useEffect(() => {
+    printing.current = createPrinting({
+      printPage: (title) => web.current?.print(title),
+      runScript: (source) => web.current?.runScript(source),
+    });
+  }, []);
 
   const canLoad = loadable(url);
   const noConnection = state.error !== null || !canLoad;
@@ -197,13 +203,7 @@ export function Portal({ url, host, onChangeHospital }: PortalProps) {
       props.current.files.receive(message);
       return;
     }
-    const title = readPrintRequest(message);
-    if (title !== null) {
-      const now = Date.now();
-      if (now - lastPrint.current >= PRINT_GAP_MS) web.current?.print(title);
-      lastPrint.current = now;
-      return;
-    }
+    if (printing.current?.receive(message)) return;
     const top = readScrollReport(message);
     if (top !== null) {
       setAtTop(top);

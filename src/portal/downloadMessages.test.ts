@@ -11,6 +11,7 @@ const start = {
   type: "application/pdf",
   size: CHUNK_BYTES + 1,
   chunks: 2,
+  print: false,
 };
 const read = (payload: Record<string, unknown>, type = "download") =>
   readDownloadMessage({ type, payload });
@@ -62,6 +63,9 @@ test.each<[what: string, payload: Record<string, unknown>]>([
   ["an empty address", { kind: "address", address: "" }],
   ["an address that is no text", { kind: "address", address: 42 }],
   ["a kind of its own", { kind: "delete", id: 1 }],
+  ["a name without an address", { kind: "name", address: "", name: "a.pdf" }],
+  ["an empty name", { kind: "name", address: "https://x/a", name: "" }],
+  ["a print of no file", { kind: "print", id: "1" }],
 ])("%s is not read", (_what, payload) => {
   expect(read(payload)).toBeNull();
 });

@@ -8,7 +8,12 @@ import type { PageMessage } from "./pageMessages";
 export type DownloadMessage =
   /** A download the page does not read: the navigation rule decides. */
   | { kind: "address"; address: string }
-  /** `source` is the `blob:` address read, or just "data:". */
+  /** The download attribute of a link the engine follows to the portal's host. */
+  | { kind: "name"; address: string; name: string }
+  /**
+   * `source` is the `blob:` address read, or just "data:"; `print`, that the
+   * page asked to print it rather than to see it.
+   */
   | {
       kind: "start";
       id: number;
@@ -17,10 +22,13 @@ export type DownloadMessage =
       type: string;
       size: number;
       chunks: number;
+      print: boolean;
     }
   /** `data` is base64; `bytes` is what it decodes to. */
   | { kind: "chunk"; id: number; index: number; data: string; bytes: number }
-  | { kind: "failed"; id: number };
+  | { kind: "failed"; id: number }
+  /** The page asked to print file `id` after it began. */
+  | { kind: "print"; id: number };
 
 const MAX_ADDRESS = 8192;
 const MAX_NAME = 1024;
@@ -41,8 +49,16 @@ export function readDownloadMessage(
       return text(p.address, MAX_ADDRESS) && p.address !== ""
         ? { kind: "address", address: p.address }
         : null;
+    case "name":
+      return text(p.address, MAX_ADDRESS) &&
+        p.address !== "" &&
+        text(p.name, MAX_NAME) &&
+        p.name !== ""
+        ? { kind: "name", address: p.address, name: p.name }
+        : null;
     case "start": {
       const { id, source, name, type, size, chunks } = p;
+      const print = p.print === true;
       if (
         !count(id) ||
         id === 0 ||
@@ -55,7 +71,7 @@ export function readDownloadMessage(
       ) {
         return null;
       }
-      return { kind: "start", id, source, name, type, size, chunks };
+      return { kind: "start", id, source, name, type, size, chunks, print };
     }
     case "chunk": {
       const { id, index, data } = p;
@@ -66,7 +82,8 @@ export function readDownloadMessage(
       return { kind: "chunk", id, index, data, bytes };
     }
     case "failed":
-      return count(p.id) ? { kind: "failed", id: p.id } : null;
+    case "print":
+      return count(p.id) ? { kind: p.kind, id: p.id } : null;
     default:
       return null;
   }

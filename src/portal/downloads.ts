@@ -7,7 +7,8 @@ import {
   readFileScript,
   writtenScript,
 } from "../page/downloadScript";
-import { readDownloadMessage } from "./downloadMessages";
+import { printPdfFile } from "../platform/print";
+import { readDownloadMessage, type DownloadMessage } from "./downloadMessages";
 import type { PageMessage } from "./pageMessages";
 import { decide } from "./policy";
 
@@ -25,6 +26,11 @@ export interface DownloadOptions {
   runScript: (source: string) => void;
   /** Shows a notice, or takes it down (null). */
   notify: (notice: DownloadNotice | null) => void;
+  /**
+   * The name a link of the page asks for a file of the portal's host, which
+   * the engine fetches itself and reports by its address alone.
+   */
+  named?: (address: string, name: string) => void;
 }
 
 export interface Downloads {
@@ -52,6 +58,37 @@ interface Transfer {
   file: PendingFile;
   /** A page start came after it began: the patient may have moved on. */
   left: boolean;
+  /** The page asked to print it: a PDF goes to the print dialog, not a viewer. */
+  print: boolean;
+}
+
+/** A finished file of the page shown, which the page may still ask to print. */
+interface Finished {
+  type: string;
+  address: Promise<string | null>;
+  /** To be printed; once it is `handled`, that it was. */
+  print: boolean;
+  /** Shown or printed already. */
+  handled: boolean;
+}
+
+/** What the handlers of one page's files share. */
+interface State {
+  options: DownloadOptions;
+  current: Transfer | null;
+  // The highest transfer number heard of since the last page start, so that
+  // a failure before the first chunk (the page could not read its own file)
+  // is told. A new page numbers its files from 1 again.
+  highest: number;
+  finished: Map<number, Finished>;
+  closed: boolean;
+  notify(notice: DownloadNotice | null): void;
+  /** Gives up the file coming in, with `notice`. */
+  drop(notice: DownloadNotice | null): void;
+  /** The file's last chunk came: it is finished, then shown or printed. */
+  complete(transfer: Transfer): void;
+  /** A chunk came, or the file began: the wait for the next starts again. */
+  restartTimer(): void;
 }
 
 /**
@@ -60,68 +97,10 @@ interface Transfer {
  * One file at a time: a newer one replaces one still coming in.
  */
 export function createDownloads(options: DownloadOptions): Downloads {
-  let current: Transfer | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  // The highest transfer number heard of since the last page start, so that
-  // a failure before the first chunk (the page could not read its own file)
-  // is told. A new page numbers its files from 1 again.
-  let highest = 0;
-  let closed = false;
-
-  const notify = (notice: DownloadNotice | null) => {
-    if (!closed) options.notify(notice);
-  };
-
-  function stopTimer() {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  }
-
-  function drop(notice: DownloadNotice | null) {
-    const transfer = current;
-    if (transfer === null) return;
-    current = null;
-    stopTimer();
-    transfer.file.discard();
-    notify(notice);
-  }
-
-  function restartTimer() {
-    stopTimer();
-    timer = setTimeout(() => {
-      timer = null;
-      drop(current?.left ? null : "failed");
-    }, STALL_MS);
-  }
-
-  // Files open one after another, in the order they came: the launcher
-  // refuses a second viewer while one is open, and a small file finished
-  // after a large one may be ready first.
-  let opening: Promise<void> = Promise.resolve();
-
-  function complete(transfer: Transfer) {
-    current = null;
-    stopTimer();
-    const finished = transfer.file.finish(transfer.size);
-    opening = opening.then(() =>
-      finished.then(async (address) => {
-        if (closed) {
-          transfer.file.discard();
-          return;
-        }
-        if (address === null) {
-          notify("failed");
-          return;
-        }
-        // A newer file may be on its way; its notice stays.
-        if (current === null) notify(null);
-        if (!(await openFile(address, transfer.type))) notify("failed");
-      }),
-    );
-  }
+  const state = createState(options);
 
   function receive(message: PageMessage) {
-    if (closed) return;
+    if (state.closed) return;
     const read = readDownloadMessage(message);
     if (read === null) return;
     switch (read.kind) {
@@ -131,74 +110,26 @@ export function createDownloads(options: DownloadOptions): Downloads {
         // script leaves downloads from the portal's host to the engine.
         decide(read.address, options.host(), openExternally);
         return;
-      case "start": {
-        // The page sends its files one after the other, so one still coming
-        // in here belongs to a page that has gone: nothing more of it can
-        // come (the guard hears only the page shown).
-        drop(null);
-        highest = Math.max(highest, read.id);
-        // A blob: address counts by the host of its origin; a data: one was
-        // made by the page that sent it, which the guard checked.
-        if (read.source !== "data:" && !ownBlob(read.source, options.host())) {
-          // Handed over as the rule says (no other app can read it); the
-          // file is not taken.
-          decide(read.source, options.host(), openExternally);
-          return;
-        }
-        if (read.size > MAX_BYTES) {
-          notify("tooLarge");
-          return;
-        }
-        const type = fileType(read.type, read.name);
-        current = {
-          id: read.id,
-          size: read.size,
-          chunks: read.chunks,
-          next: 0,
-          type,
-          file: createFile(safeFileName(read.name, type)),
-          left: false,
-        };
-        notify("opening");
-        if (read.chunks === 0) complete(current);
-        else restartTimer();
+      case "name":
+        options.named?.(read.address, read.name);
         return;
-      }
-      case "chunk": {
-        const transfer = current;
-        // A chunk of a file given up or replaced.
-        if (transfer === null || read.id !== transfer.id) return;
-        const last = read.index === transfer.chunks - 1;
-        const expected = last
-          ? transfer.size - CHUNK_BYTES * (transfer.chunks - 1)
-          : CHUNK_BYTES;
-        if (read.index !== transfer.next || read.bytes !== expected) {
-          drop("failed");
-          return;
-        }
-        const index = read.index;
-        void transfer.file.append(read.data).then((written) => {
-          if (current !== transfer || closed) return;
-          // A write that failed (the disk is full) ends it now, not after
-          // the page has sent the rest in vain.
-          if (written) options.runScript(writtenScript(transfer.id, index));
-          else drop("failed");
-        });
-        transfer.next += 1;
-        if (last) complete(transfer);
-        else restartTimer();
-        return;
-      }
+      case "start":
+        return start(state, read);
+      case "chunk":
+        return take(state, read);
+      case "print":
+        return printLater(state, read.id);
       case "failed":
-        if (current !== null && current.id === read.id) drop("failed");
-        else if (read.id > highest) notify("failed");
-        highest = Math.max(highest, read.id);
+        if (state.current !== null && state.current.id === read.id)
+          state.drop("failed");
+        else if (read.id > state.highest) state.notify("failed");
+        state.highest = Math.max(state.highest, read.id);
         return;
     }
   }
 
   function takeAddress(address: string): boolean {
-    if (closed) return false;
+    if (state.closed) return false;
     const scheme = address.slice(0, 5).toLowerCase();
     // A data: address carries no origin: it counts as the page's own, and
     // the guard hears the file only from a page of the portal's host.
@@ -215,14 +146,179 @@ export function createDownloads(options: DownloadOptions): Downloads {
     pageStarted() {
       // Same-page history changes are reported alike, and the page may go
       // on sending; a transfer that stops is given up by the timer.
-      if (current !== null) current.left = true;
-      highest = 0;
+      if (state.current !== null) state.current.left = true;
+      state.highest = 0;
+      state.finished.clear();
     },
     close() {
-      closed = true;
-      drop(null);
+      state.closed = true;
+      state.drop(null);
     },
   };
+}
+
+function createState(options: DownloadOptions): State {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  // Files open one after another, in the order they came: the launcher
+  // refuses a second viewer while one is open, and a small file finished
+  // after a large one may be ready first.
+  let opening: Promise<void> = Promise.resolve();
+
+  function stopTimer() {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  }
+
+  const state: State = {
+    options,
+    current: null,
+    highest: 0,
+    finished: new Map(),
+    closed: false,
+    notify(notice) {
+      if (!state.closed) options.notify(notice);
+    },
+    drop(notice) {
+      const transfer = state.current;
+      if (transfer === null) return;
+      state.current = null;
+      stopTimer();
+      transfer.file.discard();
+      state.notify(notice);
+    },
+    restartTimer() {
+      stopTimer();
+      timer = setTimeout(() => {
+        timer = null;
+        state.drop(state.current?.left ? null : "failed");
+      }, STALL_MS);
+    },
+    complete(transfer) {
+      state.current = null;
+      stopTimer();
+      const address = transfer.file.finish(transfer.size);
+      const finished: Finished = {
+        type: transfer.type,
+        address,
+        print: transfer.print,
+        handled: false,
+      };
+      if (!transfer.left) state.finished.set(transfer.id, finished);
+      opening = opening.then(() =>
+        address.then(async (path) => {
+          if (state.closed) {
+            transfer.file.discard();
+            return;
+          }
+          if (path === null) {
+            state.notify("failed");
+            return;
+          }
+          // A newer file may be on its way; its notice stays.
+          if (state.current === null) state.notify(null);
+          finished.handled = true;
+          // Asked for while it waited its turn, too.
+          const shown =
+            finished.print && printable(finished)
+              ? await printPdfFile(path)
+              : await openFile(path, transfer.type);
+          if (!shown) state.notify("failed");
+        }),
+      );
+    },
+  };
+  return state;
+}
+
+function start(
+  state: State,
+  read: Extract<DownloadMessage, { kind: "start" }>,
+): void {
+  const host = state.options.host();
+  // The page sends its files one after the other, so one still coming in
+  // here belongs to a page that has gone: nothing more of it can come (the
+  // guard hears only the page shown).
+  state.drop(null);
+  state.highest = Math.max(state.highest, read.id);
+  // A blob: address counts by the host of its origin; a data: one was made
+  // by the page that sent it, which the guard checked.
+  if (read.source !== "data:" && !ownBlob(read.source, host)) {
+    // Handed over as the rule says (no other app can read it); the file is
+    // not taken.
+    decide(read.source, host, openExternally);
+    return;
+  }
+  if (read.size > MAX_BYTES) {
+    state.notify("tooLarge");
+    return;
+  }
+  const type = fileType(read.type, read.name);
+  const transfer: Transfer = {
+    id: read.id,
+    size: read.size,
+    chunks: read.chunks,
+    next: 0,
+    type,
+    file: createFile(safeFileName(read.name, type)),
+    left: false,
+    print: read.print,
+  };
+  state.current = transfer;
+  state.notify("opening");
+  if (read.chunks === 0) state.complete(transfer);
+  else state.restartTimer();
+}
+
+function take(
+  state: State,
+  read: Extract<DownloadMessage, { kind: "chunk" }>,
+): void {
+  const transfer = state.current;
+  // A chunk of a file given up or replaced.
+  if (transfer === null || read.id !== transfer.id) return;
+  const last = read.index === transfer.chunks - 1;
+  const expected = last
+    ? transfer.size - CHUNK_BYTES * (transfer.chunks - 1)
+    : CHUNK_BYTES;
+  if (read.index !== transfer.next || read.bytes !== expected) {
+    state.drop("failed");
+    return;
+  }
+  const index = read.index;
+  void transfer.file.append(read.data).then((written) => {
+    if (state.current !== transfer || state.closed) return;
+    // A write that failed (the disk is full) ends it now, not after the
+    // page has sent the rest in vain.
+    if (written) state.options.runScript(writtenScript(transfer.id, index));
+    else state.drop("failed");
+  });
+  transfer.next += 1;
+  if (last) state.complete(transfer);
+  else state.restartTimer();
+}
+
+// The print manager prints PDFs; any other file is shown as it would be
+// without the print, which the viewer can print from where it can.
+function printable(file: { type: string }): boolean {
+  return file.type === "application/pdf";
+}
+
+/** The page printed a file of its own after it began coming in. */
+function printLater(state: State, id: number): void {
+  if (state.current !== null && state.current.id === id) {
+    state.current.print = true;
+    return;
+  }
+  const finished = state.finished.get(id);
+  if (finished === undefined || finished.print || !printable(finished)) return;
+  finished.print = true;
+  // Still waiting its turn: it is printed instead of shown.
+  if (!finished.handled) return;
+  // Shown already: printed as well.
+  void finished.address.then(async (path) => {
+    if (path === null || state.closed) return;
+    if (!(await printPdfFile(path))) state.notify("failed");
+  });
 }
 
 /** Whether a `blob:` address was made by a page of `host` (by its origin). */

@@ -19,6 +19,11 @@ export interface ServerFileOptions {
 export interface ServerFiles {
   /** A download the navigation rule allowed, from a portal page. */
   receive(download: EngineDownload): void;
+  /**
+   * The name a link of the page asked for the file at `address` (its
+   * download attribute), used where the server names none.
+   */
+  named(address: string, name: string): void;
   /** The patient's cancel: the file coming in now is stopped and removed. */
   cancel(): void;
   /** The screen is going: every transfer stops and nothing more is shown. */
@@ -42,6 +47,10 @@ interface Transfer {
 export function createServerFiles(options: ServerFileOptions): ServerFiles {
   const queue: Transfer[] = [];
   let closed = false;
+  // The names links asked for, newest last. The page's word reaches the app
+  // before the engine's download (which waits for the server's answer), and
+  // a name is kept for a few downloads, not for the screen's life.
+  const names = new Map<string, string>();
 
   const notify = (notice: ServerFileNotice | null) => {
     if (!closed) options.notify(notice);
@@ -54,7 +63,10 @@ export function createServerFiles(options: ServerFileOptions): ServerFiles {
     }
     notify({ kind: "downloading", percent: null });
     const type = fileType(download.type, "");
-    const name = safeFileName(fileName(download), type);
+    const name = safeFileName(
+      fileName({ ...download, pageName: names.get(download.address) }),
+      type,
+    );
     let shown = -1;
     transfer.fetch = fetchFile(download.address, name, {
       userAgent: download.userAgent,
@@ -107,6 +119,11 @@ export function createServerFiles(options: ServerFileOptions): ServerFiles {
   }
 
   return {
+    named(address, name) {
+      names.delete(address);
+      names.set(address, name);
+      if (names.size > KEPT_NAMES) names.delete(names.keys().next().value!);
+    },
     receive(download) {
       if (closed) return;
       if (queue.some((t) => t.download.address === download.address)) return;
@@ -129,14 +146,18 @@ export function createServerFiles(options: ServerFileOptions): ServerFiles {
   };
 }
 
+const KEPT_NAMES = 16;
+
 /**
  * The name the server gave (Content-Disposition's `filename*`, with its
- * charset, before `filename`), else the last segment of the address's path;
- * "" leaves it to the type.
+ * charset, before `filename`), else the one the page's link asked for (its
+ * download attribute), else the last segment of the address's path; ""
+ * leaves it to the type. As in a browser, the server's name wins.
  */
 export function fileName(download: {
   address: string;
   contentDisposition: string;
+  pageName?: string;
 }): string {
   let given: string | undefined;
   try {
@@ -147,6 +168,8 @@ export function fileName(download: {
     // A header the parser cannot read names nothing.
   }
   if (given !== undefined && given.trim() !== "") return lastSegment(given);
+  const asked = download.pageName?.trim() ?? "";
+  if (asked !== "") return lastSegment(asked);
   const url = parseEngineUrl(download.address);
   if (url === null) return "";
   const segment = url.path.slice(url.path.lastIndexOf("/") + 1);

@@ -84,6 +84,7 @@ export function useDownloads(
   useEffect(() => {
     const created = createDownloads({
       host: () => latestHost.current,
+      named: (address, name) => serverFiles.current?.named(address, name),
       runScript: (source) => web.current?.runScript(source),
       notify: (next) =>
         setNotice((previous) =>
