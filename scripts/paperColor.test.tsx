@@ -15,11 +15,22 @@ import { HostStrip } from "../src/portal/HostStrip";
 import { ProblemPanel } from "../src/portal/ProblemPanel";
 import { colorSubsetFor, subset } from "./paperColor";
 
-type ColourLibrary = (value?: unknown) => Record<string, never>;
+interface Colour {
+  rgb(): Colour;
+  string(): string;
+  hex(): string;
+  alpha(): number;
+  alpha(value: number): Colour;
+  fade(ratio: number): Colour;
+  lighten(ratio: number): Colour;
+  darken(ratio: number): Colour;
+  isLight(): boolean;
+  mix(other: Colour, weight?: number): Colour;
+}
+type ColourLibrary = (value?: unknown) => Colour;
 // The library itself: this test is not in Paper, so nothing swaps it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const original: ColourLibrary = require("color");
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ours: ColourLibrary = jest.requireActual(subset);
 
 /** A colour made by a chain of calls, to be made again by either library. */
@@ -123,7 +134,7 @@ test("the subset has every method Paper's modules call on a colour", () => {
   expect(called.size).toBeGreaterThan(5);
   const colour = ours("#000000");
   for (const method of called)
-    expect({ method, kind: typeof colour[method] }).toEqual({
+    expect({ method, kind: typeof (colour as never)[method] }).toEqual({
       method,
       kind: "function",
     });

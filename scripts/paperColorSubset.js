@@ -8,11 +8,11 @@
 // so that a new use shows in the tests instead of drawing a wrong colour.
 "use strict";
 
-var HEX = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i;
-var SHORT_HEX = /^#([a-f0-9]{3,4})$/i;
-var RGBA =
+const HEX = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i;
+const SHORT_HEX = /^#([a-f0-9]{3,4})$/i;
+const RGBA =
   /^rgba?\(\s*([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/;
-var NAMED = {
+const NAMED = {
   transparent: [0, 0, 0, 0],
   black: [0, 0, 0, 1],
   white: [255, 255, 255, 1],
@@ -23,9 +23,9 @@ function clamp(value, max) {
 }
 
 function parse(text) {
-  var rgb = [0, 0, 0, 1];
-  var match = HEX.exec(text);
-  var i;
+  const rgb = [0, 0, 0, 1];
+  let match = HEX.exec(text);
+  let i;
   if (match) {
     for (i = 0; i < 3; i++)
       rgb[i] = parseInt(match[1].slice(i * 2, i * 2 + 2), 16);
@@ -50,7 +50,7 @@ function parse(text) {
 /** An rgb colour, as the library keeps one: channels clamped, alpha apart. */
 function Color(value, alpha) {
   if (!(this instanceof Color)) return new Color(value, alpha);
-  var rgb;
+  let rgb;
   if (value == null) rgb = [0, 0, 0, 1];
   else if (value instanceof Color) rgb = value.color.concat(value.valpha);
   else if (typeof value === "string") rgb = parse(value);
@@ -69,26 +69,26 @@ function roundTo(places) {
 }
 
 function hexDouble(channel) {
-  var text = Math.round(channel).toString(16).toUpperCase();
+  const text = Math.round(channel).toString(16).toUpperCase();
   return text.length < 2 ? "0" + text : text;
 }
 
 function toHsl(rgb) {
-  var r = rgb[0] / 255;
-  var g = rgb[1] / 255;
-  var b = rgb[2] / 255;
-  var min = Math.min(r, g, b);
-  var max = Math.max(r, g, b);
-  var delta = max - min;
-  var h;
+  const r = rgb[0] / 255;
+  const g = rgb[1] / 255;
+  const b = rgb[2] / 255;
+  const min = Math.min(r, g, b);
+  const max = Math.max(r, g, b);
+  const delta = max - min;
+  let h;
   if (max === min) h = 0;
   else if (r === max) h = (g - b) / delta;
   else if (g === max) h = 2 + (b - r) / delta;
   else h = 4 + (r - g) / delta;
   h = Math.min(h * 60, 360);
   if (h < 0) h += 360;
-  var l = (min + max) / 2;
-  var s;
+  const l = (min + max) / 2;
+  let s;
   if (max === min) s = 0;
   else if (l <= 0.5) s = delta / (max + min);
   else s = delta / (2 - max - min);
@@ -98,18 +98,18 @@ function toHsl(rgb) {
 }
 
 function fromHsl(hsl) {
-  var h = hsl[0] / 360;
-  var s = hsl[1] / 100;
-  var l = hsl[2] / 100;
+  const h = hsl[0] / 360;
+  const s = hsl[1] / 100;
+  const l = hsl[2] / 100;
   if (s === 0) return [l * 255, l * 255, l * 255];
-  var t2 = l < 0.5 ? l * (1 + s) : l + s - l * s;
-  var t1 = 2 * l - t2;
-  var rgb = [0, 0, 0];
-  for (var i = 0; i < 3; i++) {
-    var t3 = h + (1 / 3) * -(i - 1);
+  const t2 = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const t1 = 2 * l - t2;
+  const rgb = [0, 0, 0];
+  for (let i = 0; i < 3; i++) {
+    let t3 = h + (1 / 3) * -(i - 1);
     if (t3 < 0) t3++;
     if (t3 > 1) t3--;
-    var value;
+    let value;
     if (6 * t3 < 1) value = t1 + (t2 - t1) * 6 * t3;
     else if (2 * t3 < 1) value = t2;
     else if (3 * t3 < 2) value = t1 + (t2 - t1) * (2 / 3 - t3) * 6;
@@ -122,7 +122,7 @@ function fromHsl(hsl) {
 // Lightness changed in hsl, and the result read back as rgb, as the
 // library's lighten(ratio).rgb() does.
 function changeLightness(colour, ratio) {
-  var hsl = toHsl(colour.color);
+  const hsl = toHsl(colour.color);
   hsl[2] += hsl[2] * ratio;
   return new Color(fromHsl(hsl), colour.valpha);
 }
@@ -146,20 +146,20 @@ Color.prototype = {
     return changeLightness(this, -ratio);
   },
   isLight: function () {
-    var rgb = this.color;
+    const rgb = this.color;
     return !((rgb[0] * 299 + rgb[1] * 587 + rgb[2] * 114) / 1000 < 128);
   },
   // Sass's mix, as the library ports it.
   mix: function (other, weight) {
     if (!(other instanceof Color))
       throw new Error('Argument to "mix" was not a Color instance');
-    var p = weight === undefined ? 0.5 : weight;
-    var w = 2 * p - 1;
-    var a = other.valpha - this.valpha;
-    var w1 = ((w * a === -1 ? w : (w + a) / (1 + w * a)) + 1) / 2.0;
-    var w2 = 1 - w1;
-    var c1 = other.color;
-    var c2 = this.color;
+    const p = weight === undefined ? 0.5 : weight;
+    const w = 2 * p - 1;
+    const a = other.valpha - this.valpha;
+    const w1 = ((w * a === -1 ? w : (w + a) / (1 + w * a)) + 1) / 2.0;
+    const w2 = 1 - w1;
+    const c1 = other.color;
+    const c2 = this.color;
     return new Color(
       [
         w1 * c1[0] + w2 * c2[0],
@@ -170,16 +170,18 @@ Color.prototype = {
     );
   },
   string: function (places) {
-    var rgb = this.color.map(roundTo(typeof places === "number" ? places : 1));
-    var r = Math.round(rgb[0]);
-    var g = Math.round(rgb[1]);
-    var b = Math.round(rgb[2]);
+    const rgb = this.color.map(
+      roundTo(typeof places === "number" ? places : 1),
+    );
+    const r = Math.round(rgb[0]);
+    const g = Math.round(rgb[1]);
+    const b = Math.round(rgb[2]);
     return this.valpha === 1
       ? "rgb(" + r + ", " + g + ", " + b + ")"
       : "rgba(" + r + ", " + g + ", " + b + ", " + this.valpha + ")";
   },
   hex: function () {
-    var rgb = this.color.map(roundTo(0));
+    const rgb = this.color.map(roundTo(0));
     return "#" + hexDouble(rgb[0]) + hexDouble(rgb[1]) + hexDouble(rgb[2]);
   },
 };
