@@ -3,7 +3,7 @@
 // Jest with its folder (a file name is added); both resolve the same way.
 const { colorSubsetFor } = require("./paperColor");
 const { colourSubsetFor } = require("./paperColours");
-const { textInputStubFor } = require("./paperTextInput");
+const { undrawnStubFor } = require("./paperUndrawn");
 const { iconStubFor } = require("./unusedIconFonts");
 
 function stubFor(moduleName, originPath) {
@@ -11,7 +11,7 @@ function stubFor(moduleName, originPath) {
     iconStubFor(moduleName, originPath) ||
     colourSubsetFor(moduleName, originPath) ||
     colorSubsetFor(moduleName, originPath) ||
-    textInputStubFor(moduleName, originPath)
+    undrawnStubFor(moduleName, originPath)
   );
 }
 
