@@ -10,7 +10,7 @@ import {
   type Box,
   type HospitalMeasure,
 } from "./hospitalScreen";
-import { savedHospital } from "./portalScreen";
+import { panelTexts, savedHospital } from "./portalScreen";
 import { phoneWithKeyboard, type Preview } from "./preview";
 import { seenTexts } from "./texts";
 import {
@@ -419,7 +419,10 @@ export async function checkSinhalaGlyphs(page: Page): Promise<void> {
   );
 }
 
-/** The preview's way back to the hospital screen, with the saved server kept. */
+/**
+ * The preview's way back to the hospital screen, with the saved server kept,
+ * and the saved hospital left for the next preview opened in that browser.
+ */
 export async function checkBackToHospital(preview: Preview): Promise<void> {
   const at = "?preview=hospital with a hospital saved";
   const page = await preview.open({
@@ -433,6 +436,19 @@ export async function checkBackToHospital(preview: Preview): Promise<void> {
     .getByLabel(labels.server, { exact: true })
     .inputValue();
   same(`${at}: the saved server kept`, server, "https://other.example.lk");
+
+  await page.goto(new URL("/?preview=offline", page.url()).href);
+  const portal = await page
+    .getByRole("heading", { name: panelTexts.offline, exact: true })
+    .waitFor({ timeout: 10_000 })
+    .then(() => true)
+    .catch(() => false);
+  holds(`${at}: then ?preview=offline opens on the portal`, portal);
+  same(
+    `${at}: the saved hospital still saved`,
+    await page.evaluate(() => localStorage.getItem("hospital")),
+    savedHospital.hospital,
+  );
 }
 
 /** A font scale in the address that no phone offers shows the usual size. */
