@@ -2,7 +2,7 @@ import { sdkProblem, type SdkSystem } from "./androidSdk";
 
 function on(
   platform: NodeJS.Platform,
-  env: NodeJS.ProcessEnv,
+  env: Record<string, string | undefined>,
   present: string[],
 ): SdkSystem {
   return {

@@ -8,7 +8,7 @@ import { homedir } from "os";
 import { join } from "path";
 
 export interface SdkSystem {
-  env: NodeJS.ProcessEnv;
+  env: Record<string, string | undefined>;
   platform: NodeJS.Platform;
   home: string;
   exists(path: string): boolean;

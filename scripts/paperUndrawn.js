@@ -2,10 +2,12 @@
 // of them. The parts below are never drawn by the app: its one text field is
 // outlined (src/hospital/OutlinedField.tsx, mode="outlined") with nothing
 // beside its text, its snackbars have no close icon and its buttons never
-// show a spinner. About 20 KB of bytecode, so Paper's imports of them are
-// answered by a stand-in that throws when drawn: a screen that comes to draw
-// one fails in the tests rather than showing blank on a phone. Each entry
-// says when its part would be drawn; take it out of the table to draw it.
+// show a spinner; and Paper's withTheme, which hoists a component's statics
+// with a library of its own, is called by no module the app bundles. About
+// 22 KB of bytecode, so these imports are answered by a stand-in that throws
+// when used: a screen that comes to use one fails in the tests rather than
+// showing blank on a phone. Each entry says when its part would be used;
+// take it out of the table to use it.
 // Shared by Metro and Jest so that tests and bundle resolve the same way.
 const path = require("path");
 
@@ -32,10 +34,11 @@ const undrawn = {
   [components]: ["./IconButton/IconButton"],
   // Button.js: the spinner, drawn when given loading
   [`${components}/Button`]: ["../ActivityIndicator"],
+  // createWithTheme.js: Paper's withTheme(Component), when called
+  "/@callstack/react-theme-provider/lib": ["hoist-non-react-statics"],
 };
 
 function undrawnStubFor(moduleName, originPath) {
-  if (!moduleName.startsWith(".")) return null;
   const folder = path
     .dirname(originPath || "")
     .split(path.sep)

@@ -1,7 +1,13 @@
 import { render, screen } from "@testing-library/react-native";
 import path from "path";
 import type { ReactElement } from "react";
-import { Button, PaperProvider, Snackbar, TextInput } from "react-native-paper";
+import {
+  Button,
+  PaperProvider,
+  Snackbar,
+  TextInput,
+  withTheme,
+} from "react-native-paper";
 
 import { theme } from "../src/app/theme";
 import { stub, undrawnStubFor } from "./paperUndrawn";
@@ -20,6 +26,16 @@ test.each<[request: string, from: string, stubbed: boolean]>([
   ["./Adornment/TextInputAdornment", "TextInput/TextInputOutlined.js", false],
   ["../ActivityIndicator", "IconButton/IconButton.js", false],
   ["./Surface", "Snackbar.js", false],
+  [
+    "hoist-non-react-statics",
+    "../../../../@callstack/react-theme-provider/lib/createWithTheme.js",
+    true,
+  ],
+  [
+    "deepmerge",
+    "../../../../@callstack/react-theme-provider/lib/createTheming.js",
+    false,
+  ],
 ])("%s from %s is left out: %s", (request, from, stubbed) => {
   const origin = path.join(__dirname, "..", components, from);
   expect(undrawnStubFor(request, origin)).toBe(stubbed ? stub : null);
@@ -77,4 +93,9 @@ test.each<[what: string, ui: ReactElement]>([
 ])("%s, drawn, says it is left out", (_, ui) => {
   jest.spyOn(console, "error").mockImplementation(() => {});
   expect(() => render(inTheme(ui))).toThrow(/scripts\/paperUndrawn\.js/);
+});
+
+test("Paper's withTheme, called, says it is left out", () => {
+  const Plain = () => null;
+  expect(() => withTheme(Plain)).toThrow(/scripts\/paperUndrawn\.js/);
 });

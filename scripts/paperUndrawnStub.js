@@ -1,8 +1,8 @@
-// Stands in for the parts of Paper's components that the app never draws;
-// see paperUndrawn.js.
+// Stands in for the parts of Paper's that the app never uses; see
+// paperUndrawn.js.
 function leftOut() {
   throw new Error(
-    "A part of a Paper component that is left out of the bundle was drawn (a flat or decorated text field, a snackbar's close icon or a button's spinner): take it out of scripts/paperUndrawn.js.",
+    "A part of Paper's that is left out of the bundle was used (a flat or decorated text field, a snackbar's close icon, a button's spinner, withTheme): take it out of scripts/paperUndrawn.js.",
   );
 }
 
