@@ -62,7 +62,14 @@ test("without a browser, the line goes to the file npm run web prints from", () 
   const result = spawnSync(
     join(__dirname, "openBrowser.sh"),
     ["--new-window", "http://localhost:8081"],
-    { env: { PATH: bin, DISPLAY: "", QUILLORA_WEB_NOTICES: notices } },
+    {
+      env: {
+        PATH: bin,
+        DISPLAY: "",
+        NODE_ENV: "test",
+        QUILLORA_WEB_NOTICES: notices,
+      },
+    },
   );
   expect(result.status).toBe(0);
   expect(readFileSync(notices, "utf8")).toBe(
