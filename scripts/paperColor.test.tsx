@@ -1,12 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import fs from "fs";
 import path from "path";
-import {
-  MD2DarkTheme,
-  MD2LightTheme,
-  MD3DarkTheme,
-  MD3LightTheme,
-} from "react-native-paper";
 
 import { renderWithProviders } from "../src/app/renderWithProviders";
 import { theme } from "../src/app/theme";
@@ -28,6 +22,17 @@ interface Colour {
   mix(other: Colour, weight?: number): Colour;
 }
 type ColourLibrary = (value?: unknown) => Colour;
+
+// By module path, as the app takes its theme: Paper's root would load every
+// component, some of which use what the bundle leaves out (paperUndrawn.js).
+type Theme = { colors: Record<string, unknown> };
+const themes = "react-native-paper/lib/module/styles/themes";
+/* eslint-disable @typescript-eslint/no-require-imports */
+const MD3LightTheme: Theme = require(`${themes}/v3/LightTheme`).MD3LightTheme;
+const MD3DarkTheme: Theme = require(`${themes}/v3/DarkTheme`).MD3DarkTheme;
+const MD2LightTheme: Theme = require(`${themes}/v2/LightTheme`).MD2LightTheme;
+const MD2DarkTheme: Theme = require(`${themes}/v2/DarkTheme`).MD2DarkTheme;
+/* eslint-enable @typescript-eslint/no-require-imports */
 // The library itself: this test is not in Paper, so nothing swaps it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const original: ColourLibrary = require("color");
@@ -147,7 +152,9 @@ const themeColours = [
     [MD3LightTheme, MD3DarkTheme, MD2LightTheme, MD2DarkTheme, theme].flatMap(
       (t) =>
         Object.values(t.colors).flatMap((value) =>
-          typeof value === "string" ? [value] : Object.values(value),
+          typeof value === "object" && value !== null
+            ? Object.values(value)
+            : [value],
         ),
     ),
   ),
