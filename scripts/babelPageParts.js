@@ -20,7 +20,9 @@ const WRAP_END = "};";
 /** The text of one part, minified; null if terser gives back another shape. */
 function minifyPart(code) {
   const { code: out } = minifySync(`${WRAP_START}${code}\n${WRAP_END}`, {
-    ecma: 2015,
+    // Nothing newer than the parts were written in: an old phone's web view
+    // runs them.
+    ecma: 5,
     compress: { keep_fnames: true, passes: 2 },
     mangle: { keep_fnames: true },
     format: { comments: false },
