@@ -468,6 +468,7 @@ export async function openFile(
   }
 }
 
+// The viewer for the type, else the share sheet.
 async function openIn(address: string, type: string): Promise<boolean> {
   try {
     // Only the viewer chosen gets to read it, and only this one file.
