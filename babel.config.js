@@ -1,9 +1,15 @@
+const pageParts = require("./scripts/babelPageParts");
+
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ["babel-preset-expo"],
-    // Imports from Paper's root would pull in every component it has; this
-    // rewrites them to the modules the app actually uses.
-    plugins: ["react-native-paper/babel"],
+    plugins: [
+      // Imports from Paper's root would pull in every component it has; this
+      // rewrites them to the modules the app actually uses.
+      "react-native-paper/babel",
+      // The page script's parts, folded and minified (tests run them so too).
+      ["./scripts/babelPageParts", { cacheKey: pageParts.cacheKey }],
+    ],
   };
 };

@@ -8,7 +8,26 @@ module.exports = defineConfig([
   {
     rules: {
       "react-hooks/exhaustive-deps": "error",
+      // A function a reader takes in at once; past this, it splits into
+      // hooks or steps of their own. A test file's describe blocks are lists
+      // of tests, not functions to read through.
+      "max-lines-per-function": [
+        "error",
+        { max: 100, skipBlankLines: true, skipComments: true },
+      ],
     },
+  },
+  { files: ["**/*.test.{ts,tsx}"], rules: { "max-lines-per-function": "off" } },
+  {
+    // TEMPORARY: these are being split now, each in its own issue; take a
+    // file off this list when its split lands.
+    files: [
+      "src/platform/webView.tsx",
+      "src/portal/Portal.tsx",
+      "src/portal/downloads.ts",
+      "scripts/benchDownloads.ts",
+    ],
+    rules: { "max-lines-per-function": "off" },
   },
   {
     // Only the platform layer talks to the native libraries directly.

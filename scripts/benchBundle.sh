@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Exports the app's Android bundle and that of a blank app built from the same
 # installed packages, in the same run, and prints their Hermes bytecode in both
-# forms, the ratio, the module counts and the font assets.
+# forms, the ratio, the module counts, the font assets, and the release
+# bytecode per room of the app (scripts/bundleRooms.js).
 #   plain:   as `expo export` writes it, line tables inside the bytecode
 #   release: as the Gradle build ships it; it runs hermesc with a source map
 #            output, which moves the line tables out (`--source-maps` here)
@@ -20,8 +21,12 @@ export_to() { # folder label form [extra flags]
   }
 }
 
+hbc_file() { # label form
+  find "$work/out/$1-$2/_expo/static/js/android" -name '*.hbc' | head -n 1
+}
+
 hbc_size() { # label form
-  wc -c <"$(find "$work/out/$1-$2/_expo/static/js/android" -name '*.hbc' | head -n 1)"
+  wc -c <"$(hbc_file "$1" "$2")"
 }
 
 # Metro's own count, from its "Android Bundled ... (N modules)" line.
@@ -66,3 +71,4 @@ done
 printf '%-26s %12s %12s\n' "modules" "$(modules app)" "$(modules blank)"
 echo "fonts, app:   $(fonts app)"
 echo "fonts, blank: $(fonts blank)"
+node "$root/scripts/bundleRooms.js" "$(hbc_file app release)" "$(hbc_file blank release)"

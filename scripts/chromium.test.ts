@@ -173,12 +173,17 @@ test("on Ubuntu, which knows the browser only as chromium-browser, installs that
 
 test.each<[what: string, uid: number, setUp: () => void, reason: RegExp]>([
   ["another system (no apt-get)", 0, () => {}, /this system has no apt-get/],
-  ["no root and no sudo", 1000, workingApt, /needs root/],
+  [
+    "no root and no sudo",
+    1000,
+    workingApt,
+    /needs root \(sudo is not installed\)/,
+  ],
   [
     "sudo that asks for a password",
     1000,
     () => (workingApt(), script("sudo", `${log("sudo")}\nexit 1`)),
-    /needs root/,
+    /needs root \(no password-free sudo here\)/,
   ],
   [
     "no network",

@@ -232,8 +232,9 @@ function aptCommand(
     spawnSync(sudo, ["-n", "true"], { env, stdio: "ignore", timeout: 30_000 })
       .status === 0;
   if (!sudo || !allowed) {
+    const why = sudo ? "no password-free sudo here" : "sudo is not installed";
     throw new BrowserSetupError(
-      `Browser tests need ${missing.join(" and ")}, and installing ${missing.length === 1 ? "it" : "them"} needs root (no password-free sudo here): ${installHint(missing)}`,
+      `Browser tests need ${missing.join(" and ")}, and installing ${missing.length === 1 ? "it" : "them"} needs root (${why}): ${installHint(missing)}`,
     );
   }
   // sudo drops the environment, and with it apt's non-interactive switch.

@@ -1,7 +1,5 @@
-const { colourSubsetFor } = require("./paperColours");
-const { iconStubFor } = require("./unusedIconFonts");
+const { stubFor } = require("./paperStubs");
 
 module.exports = (request, options) =>
-  iconStubFor(request, options.basedir + "/") ||
-  colourSubsetFor(request, options.basedir + "/x.js") ||
+  stubFor(request, options.basedir + "/x.js") ||
   options.defaultResolver(request, options);

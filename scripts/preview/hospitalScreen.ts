@@ -43,10 +43,34 @@ export interface HospitalMeasure {
   order: string[];
 }
 
-/** Boxes of the screen as it is laid out now, in CSS (logical) pixels. */
-export function measureHospitalScreen(page: Page): Promise<HospitalMeasure> {
-  return page.evaluate((text) => {
-    const { box } = globalThis.__preview;
+/** The screen's elements, as the finder installed in the page gives them. */
+export interface HospitalElements {
+  title: Element;
+  /** The list's content: every item is a direct child of it. */
+  content: Element;
+  list: Element;
+  /** The item of the list that holds the element. */
+  itemOf(e: Element | null): Element | null;
+  logo: Element | null;
+  icon: Element | null;
+  subtitle: Element | null;
+  codeInput: Element | null;
+  codeHelp: Element | null;
+  serverInput: Element | null;
+  continueButton: Element | null;
+  toggle: Element | null;
+}
+
+declare global {
+  var __hospitalScreen: (text: typeof labels) => HospitalElements;
+}
+
+/**
+ * Installed in every page before its scripts, as the page helpers are: finds
+ * the hospital screen's elements the way a user or a screen reader does.
+ */
+export function installHospitalFinder(): void {
+  globalThis.__hospitalScreen = (text) => {
     const leafWithText = (match: (t: string) => boolean) =>
       [...document.querySelectorAll("#root *")].find(
         (e) => e.children.length === 0 && match(e.textContent ?? ""),
@@ -61,7 +85,6 @@ export function measureHospitalScreen(page: Page): Promise<HospitalMeasure> {
         (e) => e.textContent === text.title,
       ) ?? null;
     if (!title) throw new Error(`no heading "${text.title}" on the page`);
-    // The list's content holds every item as a direct child.
     const content = title.parentElement!;
     let list = content.parentElement!;
     while (
@@ -75,16 +98,6 @@ export function measureHospitalScreen(page: Page): Promise<HospitalMeasure> {
       while (at && at.parentElement !== content) at = at.parentElement;
       return at;
     };
-
-    const subtitle = leafWithText((t) => t.startsWith(text.subtitleStart));
-    const codeInput = byLabel("input", text.code);
-    const codeHelp = leafWithText((t) => t === text.codeHelp);
-    const serverInput = byLabel("input", text.server);
-    const continueButton = byLabel('[role="button"]', text.continue);
-    const toggle =
-      byLabel('[role="button"]', text.showServer) ??
-      byLabel('[role="button"]', text.hideServer);
-
     // The tile is the filled item above the title; its only drawing is the icon.
     const titleIndex = [...content.children].indexOf(title);
     const logo =
@@ -97,7 +110,32 @@ export function measureHospitalScreen(page: Page): Promise<HospitalMeasure> {
       ? ([...logo.querySelectorAll("*")].find((c) => c.children.length === 0) ??
         null)
       : null;
+    return {
+      title,
+      content,
+      list,
+      itemOf,
+      logo,
+      icon,
+      subtitle: leafWithText((t) => t.startsWith(text.subtitleStart)),
+      codeInput: byLabel("input", text.code),
+      codeHelp: leafWithText((t) => t === text.codeHelp),
+      serverInput: byLabel("input", text.server),
+      continueButton: byLabel('[role="button"]', text.continue),
+      toggle:
+        byLabel('[role="button"]', text.showServer) ??
+        byLabel('[role="button"]', text.hideServer),
+    };
+  };
+}
 
+/** Boxes of the screen as it is laid out now, in CSS (logical) pixels. */
+export function measureHospitalScreen(page: Page): Promise<HospitalMeasure> {
+  return page.evaluate((text) => {
+    const { box } = globalThis.__preview;
+    const found = globalThis.__hospitalScreen(text);
+    const { title, content, list, itemOf, logo, icon, subtitle } = found;
+    const { codeInput, codeHelp, serverInput, continueButton, toggle } = found;
     const style = (e: Element) => getComputedStyle(e);
     const named: [string, Element | null][] = [
       ["logo tile", logo],
@@ -120,6 +158,11 @@ export function measureHospitalScreen(page: Page): Promise<HospitalMeasure> {
       const at = itemOf(e);
       return at ? box(at) : null;
     };
+    // The element that draws an item's text, for its font and colour.
+    const textOf = (e: Element, match: (t: string) => boolean) =>
+      [...e.querySelectorAll("*")].find(
+        (c) => c.children.length === 0 && match(c.textContent ?? ""),
+      ) ?? e;
 
     return {
       viewport: { width: window.innerWidth, height: window.innerHeight },
@@ -159,12 +202,8 @@ export function measureHospitalScreen(page: Page): Promise<HospitalMeasure> {
         ? {
             ...box(itemOf(continueButton)!),
             fontSize: parseFloat(
-              style(
-                [...continueButton.querySelectorAll("*")].find(
-                  (e) =>
-                    e.textContent === text.continue && e.children.length === 0,
-                ) ?? continueButton,
-              ).fontSize,
+              style(textOf(continueButton, (t) => t === text.continue))
+                .fontSize,
             ),
           }
         : null,
@@ -172,11 +211,7 @@ export function measureHospitalScreen(page: Page): Promise<HospitalMeasure> {
         ? {
             ...box(itemOf(toggle)!),
             label: toggle.getAttribute("aria-label") ?? "",
-            colour: style(
-              [...toggle.querySelectorAll("*")].find(
-                (e) => e.children.length === 0 && (e.textContent ?? "") !== "",
-              ) ?? toggle,
-            ).color,
+            colour: style(textOf(toggle, (t) => t !== "")).color,
           }
         : null,
       order,

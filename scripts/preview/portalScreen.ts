@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import type { OpenOptions } from "./preview";
 import type { Box } from "./hospitalScreen";
 
-/** A saved choice, so that the app opens on the portal. */
+/** A saved choice, as a patient's browser would hold one. */
 export const savedHospital = {
   server: "https://app.quillora.lk",
   hospital: "demo",
@@ -13,8 +13,9 @@ export const savedHospital = {
 /** Query values read by the web build's placeholder web view. */
 export type PortalOutcome = "offline" | "notfound" | "loading";
 
+/** The portal previews, each on a fresh browser: none needs a saved hospital. */
 export function portalOptions(outcome: PortalOutcome): OpenOptions {
-  return { store: savedHospital, query: `?preview=${outcome}` };
+  return { query: `?preview=${outcome}` };
 }
 
 export const panelTexts = {
@@ -154,10 +155,7 @@ export function measureProgress(page: Page): Promise<ProgressMeasure | null> {
 }
 
 /** The portal, then a payment page of another host in its place. */
-export const visitOptions: OpenOptions = {
-  store: savedHospital,
-  query: "?preview=visit",
-};
+export const visitOptions: OpenOptions = { query: "?preview=visit" };
 
 export const stripTexts = {
   host: "pay.example.lk",

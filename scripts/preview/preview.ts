@@ -14,6 +14,7 @@ import { extname, join, resolve, sep } from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../chromium";
+import { installHospitalFinder } from "./hospitalScreen";
 import { installPageHelpers } from "./pageHelpers";
 
 export const projectRoot = resolve(__dirname, "..", "..");
@@ -145,6 +146,7 @@ export async function withPreview<T>(
       // callbacks sent to the page in a helper that only exists in Node.
       await page.addInitScript("globalThis.__name = (fn) => fn;");
       await page.addInitScript(installPageHelpers);
+      await page.addInitScript(installHospitalFinder);
       if (options.store) {
         await page.addInitScript((entries: Record<string, string>) => {
           for (const [key, value] of Object.entries(entries))

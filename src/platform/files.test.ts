@@ -1,5 +1,6 @@
 import * as fileSystemPackage from "expo-file-system/legacy";
 import * as cookiePackage from "@preeternal/react-native-cookie-manager";
+import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
 import * as networkFake from "../../__mocks__/nativeNetwork";
 
 // The package resolves to the fake in __mocks__.
@@ -59,6 +60,61 @@ test("a file shorter than announced is not given out and is removed", async () =
   file.append(Buffer.from("hell").toString("base64"));
   expect(await file.finish(5)).toBeNull();
   expect(paths()).toEqual([]);
+});
+
+describe("the files handed out this run", () => {
+  const startActivity = jest.mocked(
+    (intentLauncherModule as { startActivity: jest.Mock }).startActivity,
+  );
+  const names = () =>
+    paths()
+      .filter((p) => p.includes("/downloads/"))
+      .map((p) => p.slice(p.lastIndexOf("/") + 1))
+      .sort();
+  async function made(name: string): Promise<string> {
+    const file = files.createFile(name);
+    file.append(Buffer.from("%PDF").toString("base64"));
+    return (await file.finish(4))!;
+  }
+  afterEach(() => startActivity.mockReset());
+
+  test("the last few opened stay, and older ones go as new ones come, however many", async () => {
+    for (let n = 1; n <= 40; n++) {
+      const address = await made(`r${n}.pdf`);
+      expect(await files.openFile(address, "application/pdf")).toBe(true);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(["r38.pdf", "r39.pdf", "r40.pdf"]);
+  });
+
+  test("a file a viewer is being opened on stays until the patient is back from it", async () => {
+    let back = () => {};
+    startActivity.mockImplementationOnce(
+      () => new Promise((resolve) => (back = () => resolve({ resultCode: 0 }))),
+    );
+    const first = await made("first.pdf");
+    const opening = files.openFile(first, "application/pdf");
+    for (let n = 1; n <= 5; n++)
+      await files.openFile(await made(`r${n}.pdf`), "application/pdf");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(["first.pdf", "r3.pdf", "r4.pdf", "r5.pdf"]);
+
+    back();
+    expect(await opening).toBe(true);
+    // Back from its viewer, it is the most recent one used.
+    await files.openFile(await made("r6.pdf"), "application/pdf");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(["first.pdf", "r5.pdf", "r6.pdf"]);
+  });
+
+  test("a finished file not opened yet is the newest, and is kept", async () => {
+    for (let n = 1; n <= 3; n++)
+      await files.openFile(await made(`r${n}.pdf`), "application/pdf");
+    const waiting = await made("waiting.pdf");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(["r2.pdf", "r3.pdf", "waiting.pdf"]);
+    expect(await files.openFile(waiting, "application/pdf")).toBe(true);
+  });
 });
 
 describe("a file fetched from the server", () => {

@@ -100,6 +100,50 @@ export interface PendingFile {
 
 let made = 0;
 
+// The files handed out this run, oldest first: each one's folder, and how
+// many viewers or share sheets are being opened on it right now. A viewer
+// reads its file while it shows it, and the patient may come back to it
+// from the recent apps; a share target may read it after the sheet has
+// closed. So a file is kept while one is being opened on it, and the most
+// recent few are kept after; older ones go as new ones come, so the cache
+// stays small however long the app runs.
+const KEPT_AFTER_USE = 3;
+const handedOut: { folder: string; opening: number }[] = [];
+
+function folderOf(address: string): string {
+  return address.slice(0, address.lastIndexOf("/") + 1);
+}
+
+/** The file becomes the most recent one; the oldest ones no one is opening go. */
+function keepRecent(address: string, opening: number): void {
+  const folder = folderOf(address);
+  const at = handedOut.findIndex((entry) => entry.folder === folder);
+  const entry = at < 0 ? { folder, opening: 0 } : handedOut.splice(at, 1)[0]!;
+  entry.opening += opening;
+  handedOut.push(entry);
+  let idle = handedOut.filter((e) => e.opening === 0).length;
+  for (let i = 0; i < handedOut.length && idle > KEPT_AFTER_USE;) {
+    const old = handedOut[i]!;
+    if (old.opening > 0) {
+      i++;
+      continue;
+    }
+    handedOut.splice(i, 1);
+    idle--;
+    void removeFolderOf(old.folder);
+  }
+}
+
+// Back from the viewer, or the share sheet closed: its last use, which a
+// share target may still be acting on.
+function openingDone(address: string): void {
+  const at = handedOut.findIndex((e) => e.folder === folderOf(address));
+  if (at < 0) return;
+  const [entry] = handedOut.splice(at, 1);
+  entry!.opening--;
+  handedOut.push(entry!);
+}
+
 /** A new file called `name`, which must be a safe file name already. */
 export function createFile(name: string): PendingFile {
   // A folder of its own, so that the viewer shows the page's own name even
@@ -171,6 +215,7 @@ export function createFile(name: string): PendingFile {
         return null;
       }
       over = true;
+      keepRecent(address, 0);
       return address;
     },
     discard() {
@@ -406,10 +451,10 @@ export function fetchFile(
 }
 
 async function removeFolderOf(address: string): Promise<void> {
+  const at = handedOut.findIndex((e) => e.folder === folderOf(address));
+  if (at >= 0) handedOut.splice(at, 1);
   try {
-    await files().deleteAsync(address.slice(0, address.lastIndexOf("/") + 1), {
-      idempotent: true,
-    });
+    await files().deleteAsync(folderOf(address), { idempotent: true });
   } catch {
     // The next start removes it.
   }
@@ -425,6 +470,16 @@ export async function openFile(
   address: string,
   type: string,
 ): Promise<boolean> {
+  keepRecent(address, 1);
+  try {
+    return await openIn(address, type);
+  } finally {
+    openingDone(address);
+  }
+}
+
+// The viewer for the type, else the share sheet.
+async function openIn(address: string, type: string): Promise<boolean> {
   try {
     // Only the viewer chosen gets to read it, and only this one file.
     const data = await files().getContentUriAsync(address);

@@ -1,23 +1,34 @@
 /**
- * The web build is the app's preview in a desktop browser. Read once before
- * the first render, the page's query sets it up:
+ * The web build is the app's preview in a desktop browser. The page's query
+ * sets it up, each setting on its own, whatever this browser has saved:
  *   ?preview=hospital  opens on the hospital screen, as after "Change hospital"
- * The font scale (?fontScale=) is read in previewFontScale, the web view's
- * outcomes (?preview=offline and the rest) by the placeholder web view.
+ *   ?preview=offline, notfound, loading, visit
+ *                      open on the portal (a sample hospital's, when none is
+ *                      saved), whose placeholder web view plays that outcome
+ * The store is never written for a preview: one opened after another finds
+ * what the patient, not the preview before, saved. The font scale
+ * (?fontScale=) is read in previewFontScale.
  */
 import { Animated } from "react-native";
 
-import { obtainPreferences } from "./preferences";
+// Shown by the portal previews when this browser has no hospital saved.
+const SAMPLE_HOSPITAL = "demo";
+const PORTAL_PREVIEWS = ["offline", "notfound", "loading", "visit"];
+
+function asked(): string | null {
+  return new URLSearchParams(globalThis.location?.search ?? "").get("preview");
+}
 
 export function startPreview(): void {
   animateWithoutNativeDriver();
-  const query = new URLSearchParams(globalThis.location?.search ?? "");
-  if (query.get("preview") === "hospital") {
-    // Before the start screen reads the store: it then finds no code.
-    obtainPreferences()
-      .then((preferences) => preferences.remove("hospital"))
-      .catch(() => {});
-  }
+}
+
+export function previewHospital(saved: string | null): string | null {
+  const preview = asked();
+  if (preview === "hospital") return null;
+  if (preview !== null && PORTAL_PREVIEWS.includes(preview))
+    return saved ?? SAMPLE_HOSPITAL;
+  return saved;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { obtainPreferences } from "../platform/preferences";
+import { previewHospital } from "../platform/preview";
 import { defaultServer } from "./savedChoice";
 
 export interface Choice {
@@ -11,7 +12,7 @@ export async function loadChoice(): Promise<Choice> {
   // Only an absent server falls back: an empty one was saved on purpose.
   return {
     serverUrl: prefs.getString("server") ?? defaultServer,
-    hospitalCode: prefs.getString("hospital"),
+    hospitalCode: previewHospital(prefs.getString("hospital")),
   };
 }
 
