@@ -21,7 +21,9 @@ export const NAVIGATION_MESSAGE = "navigating";
  */
 export const navigationPart = `
   var SAME = /^\\s*(_self|_top|_parent)?\\s*$/i;
-  var later = setTimeout;
+  var later = setTimeout, apply = Reflect.apply;
+  // Stand-ins that read as the built-ins (see disguise.ts).
+  var hook = send.__quilloraHook || function (original, trap) { return new Proxy(original, { apply: trap }); };
   function targetOf(form, submitter) {
     if (submitter && submitter.hasAttribute && submitter.hasAttribute("formtarget"))
       return submitter.getAttribute("formtarget");
@@ -42,17 +44,17 @@ export const navigationPart = `
   var forms = window.HTMLFormElement && HTMLFormElement.prototype;
   var submit = forms && forms.submit;
   if (typeof submit === "function")
-    forms.submit = function () {
-      if (this instanceof HTMLFormElement && mainFrame(this, null)) report("form");
-      return submit.apply(this, arguments);
-    };
+    forms.submit = hook(submit, function (original, form, args) {
+      if (form instanceof HTMLFormElement && mainFrame(form, null)) report("form");
+      return apply(original, form, args);
+    });
   var steps = window.History && History.prototype;
   ["back", "forward", "go"].forEach(function (name) {
     var step = steps && steps[name];
     if (typeof step !== "function") return;
-    steps[name] = function () {
-      if (this === history) report("history");
-      return step.apply(this, arguments);
-    };
+    steps[name] = hook(step, function (original, self, args) {
+      if (self === history) report("history");
+      return apply(original, self, args);
+    });
   });
 `;

@@ -14,7 +14,9 @@ import { fileName } from "../portal/serverFiles";
 import { hookPart } from "./disguise";
 import { downloadPart } from "./downloadScript";
 import { pageScript } from "./pageScript";
+import { navigationPart } from "./navigationScript";
 import { printedScript, printPart } from "./printScript";
+import { statusPart } from "./statusScript";
 
 jest.mock("../platform/launcher");
 jest.mock("../platform/print", () => ({
@@ -46,7 +48,11 @@ const PNG = Buffer.from(
   "base64",
 );
 const CSS = ".total { font-weight: bold; color: #0a5 }";
-const SCRIPT = pageScript([hookPart, downloadPart, printPart], HOST);
+// Every part that hooks a built-in, in the order the portal ships them.
+const SCRIPT = pageScript(
+  [hookPart, navigationPart, statusPart, downloadPart, printPart],
+  HOST,
+);
 
 // The portal page. `?wrap` makes it wrap a link's click in its head, as
 // some analytics and polyfills do.
@@ -382,6 +388,11 @@ describe.each(MODES)("delivered %s", (mode) => {
           dispatchEvent: read(EventTarget.prototype.dispatchEvent),
           createObjectURL: read(URL.createObjectURL),
           revokeObjectURL: read(URL.revokeObjectURL),
+          fetch: read(window.fetch),
+          submit: read(HTMLFormElement.prototype.submit),
+          back: read(History.prototype.back),
+          forward: read(History.prototype.forward),
+          go: read(History.prototype.go),
           toString: read(Function.prototype.toString),
         };
       });

@@ -107,6 +107,15 @@ describe("the files handed out this run", () => {
     expect(names()).toEqual(["first.pdf", "r5.pdf", "r6.pdf"]);
   });
 
+  test("a file held for the print dialog outlives any number of later ones", async () => {
+    const printed = await made("printed.pdf");
+    files.holdFile(printed);
+    for (let n = 1; n <= 10; n++)
+      await files.openFile(await made(`r${n}.pdf`), "application/pdf");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(["printed.pdf", "r10.pdf", "r8.pdf", "r9.pdf"]);
+  });
+
   test("a finished file not opened yet is the newest, and is kept", async () => {
     for (let n = 1; n <= 3; n++)
       await files.openFile(await made(`r${n}.pdf`), "application/pdf");

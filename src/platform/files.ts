@@ -144,6 +144,16 @@ function openingDone(address: string): void {
   handedOut.push(entry!);
 }
 
+/**
+ * Keeps the file for the rest of the run. The print dialog reads its file
+ * each time the patient changes a setting, and nothing says when it closes;
+ * a file gone under it fails the print library's job in a way that takes
+ * the app down. Prints are few, each asked for by the patient.
+ */
+export function holdFile(address: string): void {
+  keepRecent(address, 1);
+}
+
 /** A new file called `name`, which must be a safe file name already. */
 export function createFile(name: string): PendingFile {
   // A folder of its own, so that the viewer shows the page's own name even

@@ -1,5 +1,7 @@
 import { printAsync } from "expo-print";
 
+import { holdFile } from "./files";
+
 // Android's print manager, for what the web view cannot print itself: a
 // file the page made, and a page the page wrote into a window of its own.
 // The library resolves as soon as the dialog is shown (for HTML, once its
@@ -10,6 +12,7 @@ const A4_HEIGHT = 842;
 
 /** Opens the print dialog for a PDF file in the app's cache; false if it could not. Never rejects. */
 export async function printPdfFile(address: string): Promise<boolean> {
+  holdFile(address);
   try {
     await printAsync({ uri: address });
     return true;
