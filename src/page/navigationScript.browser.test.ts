@@ -213,8 +213,10 @@ describe("a frame's", () => {
           (document.getElementById("f") as HTMLFormElement).requestSubmit();
           (document.getElementById("f") as HTMLFormElement).submit();
         });
-      await page.waitForTimeout(150);
-      // The forms did go, as the main frame's navigations.
+      // The forms did go, as the main frame's navigations (a loaded machine
+      // may take a while to carry the tap's request).
+      for (let waited = 0; posts === before && waited < 5000; waited += 50)
+        await page.waitForTimeout(50);
       expect(posts).toBeGreaterThan(before);
       // The joint history steps the main frame back, at the frame's word.
       await frame.evaluate(() => history.go(-1));
