@@ -24,7 +24,7 @@ module.exports = defineConfig([
     files: [
       "src/platform/webView.tsx",
       "src/portal/Portal.tsx",
-      "src/portal/downloads.ts",
+      "src/papers/downloads.ts",
       "scripts/benchDownloads.ts",
     ],
     rules: { "max-lines-per-function": "off" },

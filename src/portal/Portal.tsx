@@ -37,11 +37,11 @@ import { HostStrip } from "./HostStrip";
 import { initialLoadState, reduceLoadState } from "./loadState";
 import { createMessageGuard } from "./pageMessages";
 import { decide } from "./policy";
-import { createPrinting, type Printing } from "./printing";
+import { createPrinting, type Printing } from "../papers/printing";
 import { ProblemPanel } from "./ProblemPanel";
 import { readScrollReport } from "./scrollReports";
 import { readStatusReports } from "./statusReports";
-import { useDownloads } from "./useDownloads";
+import { useDownloads } from "../papers/useDownloads";
 import { useHardwareBack } from "./useHardwareBack";
 import {
   decideOnVisit,
