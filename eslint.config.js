@@ -19,17 +19,6 @@ module.exports = defineConfig([
   },
   { files: ["**/*.test.{ts,tsx}"], rules: { "max-lines-per-function": "off" } },
   {
-    // TEMPORARY: these are being split now, each in its own issue; take a
-    // file off this list when its split lands.
-    files: [
-      "src/platform/webView.tsx",
-      "src/portal/Portal.tsx",
-      "src/papers/downloads.ts",
-      "scripts/benchDownloads.ts",
-    ],
-    rules: { "max-lines-per-function": "off" },
-  },
-  {
     // Only the platform layer talks to the native libraries directly.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**", "**/*.test.{ts,tsx}"],
