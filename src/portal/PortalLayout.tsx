@@ -3,12 +3,11 @@ import { ProgressBar, Snackbar } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { green, pageBackground } from "../app/theme";
-import type { DownloadsOnScreen } from "../papers/useDownloads";
 import { WebView } from "../platform/webView";
 import { AboveKeyboard } from "./AboveKeyboard";
 import { HostStrip } from "./HostStrip";
 import { ProblemPanel } from "./ProblemPanel";
-import type { PortalWiring, RefusedNotice } from "./usePortal";
+import type { PortalWiring } from "./usePortal";
 
 const NO_CONNECTION_TITLE = "No connection / අන්තර්ජාලය නැහැ";
 const NO_CONNECTION_HINT = "Check your data or Wi-Fi and try again.";
@@ -27,7 +26,9 @@ export interface PortalLayoutProps extends PortalWiring {
 
 /** The portal screen as its wiring gives it: it holds no state of its own. */
 export function PortalLayout(props: PortalLayoutProps) {
-  const { visit, problem, state, closeVisit } = props;
+  const { visit, problem, noConnection, state, retry, onChangeHospital } =
+    props;
+  const { closeVisit, files, refused, hideRefused } = props;
   return (
     <SafeAreaView edges={SAFE_EDGES} style={styles.page}>
       {visit !== null && !problem && (
@@ -35,7 +36,25 @@ export function PortalLayout(props: PortalLayoutProps) {
       )}
       <AboveKeyboard style={styles.stack}>
         <WebLayer {...props} />
-        <Panels {...props} />
+        {noConnection && (
+          <ProblemPanel
+            icon="wifi-off"
+            title={NO_CONNECTION_TITLE}
+            hint={NO_CONNECTION_HINT}
+            onRetry={retry}
+            onChangeHospital={onChangeHospital}
+            covered={state.notFound}
+          />
+        )}
+        {state.notFound && (
+          <ProblemPanel
+            icon="search-off"
+            title={NOT_FOUND_TITLE}
+            hint={NOT_FOUND_HINT}
+            onRetry={retry}
+            onChangeHospital={onChangeHospital}
+          />
+        )}
         {!problem && state.progress < 100 && (
           <View style={styles.progressLayer} pointerEvents="none">
             <ProgressBar
@@ -46,11 +65,21 @@ export function PortalLayout(props: PortalLayoutProps) {
             />
           </View>
         )}
-        <Notices
-          files={props.files}
-          refused={props.refused}
-          hideRefused={props.hideRefused}
-        />
+        <Snackbar
+          visible={files.notice.shown}
+          onDismiss={files.hideNotice}
+          duration={files.notice.duration}
+          action={files.notice.action}
+        >
+          {files.notice.text}
+        </Snackbar>
+        <Snackbar
+          visible={refused.shown}
+          onDismiss={hideRefused}
+          duration={NOT_SECURE_MS}
+        >
+          {refused.text}
+        </Snackbar>
       </AboveKeyboard>
     </SafeAreaView>
   );
@@ -110,67 +139,6 @@ function WebLayer({
         />
       </ScrollView>
     </View>
-  );
-}
-
-function Panels({
-  noConnection,
-  state,
-  retry,
-  onChangeHospital,
-}: PortalLayoutProps) {
-  return (
-    <>
-      {noConnection && (
-        <ProblemPanel
-          icon="wifi-off"
-          title={NO_CONNECTION_TITLE}
-          hint={NO_CONNECTION_HINT}
-          onRetry={retry}
-          onChangeHospital={onChangeHospital}
-          covered={state.notFound}
-        />
-      )}
-      {state.notFound && (
-        <ProblemPanel
-          icon="search-off"
-          title={NOT_FOUND_TITLE}
-          hint={NOT_FOUND_HINT}
-          onRetry={retry}
-          onChangeHospital={onChangeHospital}
-        />
-      )}
-    </>
-  );
-}
-
-function Notices({
-  files,
-  refused,
-  hideRefused,
-}: {
-  files: DownloadsOnScreen;
-  refused: RefusedNotice;
-  hideRefused: () => void;
-}) {
-  return (
-    <>
-      <Snackbar
-        visible={files.notice.shown}
-        onDismiss={files.hideNotice}
-        duration={files.notice.duration}
-        action={files.notice.action}
-      >
-        {files.notice.text}
-      </Snackbar>
-      <Snackbar
-        visible={refused.shown}
-        onDismiss={hideRefused}
-        duration={NOT_SECURE_MS}
-      >
-        {refused.text}
-      </Snackbar>
-    </>
   );
 }
 

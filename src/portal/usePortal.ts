@@ -195,8 +195,7 @@ export function usePortal(url: string, host: string): PortalWiring {
   });
 
   const retry = useRetry(web, latest, dispatch, state.error !== null);
-  const closeVisit = useCloseVisit(web, latest);
-  useBack(web, visiting, closeVisit);
+  const closeVisit = useBack(web, latest, visiting);
 
   const noConnection = state.error !== null || !loadable(url);
   return {
@@ -334,26 +333,24 @@ function useRetry(
   return retry;
 }
 
-// Back to the portal page the visit began from, through the history, so
-// that the back button goes on from there as before.
-function useCloseVisit(
+/**
+ * The back button, and the way back from a visit: to the portal page the
+ * visit began from, through the history, so that the back button goes on
+ * from there as before.
+ */
+function useBack(
   webRef: RefObject<WebViewHandle | null>,
   latestRef: RefObject<Latest>,
+  visitingRef: RefObject<string | null>,
 ): () => void {
-  return useCallback(() => {
+  const closeVisit = useCallback(() => {
     const { url, host } = latestRef.current;
     webRef.current?.goBackTo(
       (address) => visitedHost(address, host) === null,
       url,
     );
   }, [webRef, latestRef]);
-}
 
-function useBack(
-  webRef: RefObject<WebViewHandle | null>,
-  visitingRef: RefObject<string | null>,
-  closeVisit: () => void,
-): void {
   useHardwareBack(
     useCallback(() => {
       const view = webRef.current;
@@ -365,6 +362,7 @@ function useBack(
       else BackHandler.exitApp();
     }, [webRef, visitingRef, closeVisit]),
   );
+  return closeVisit;
 }
 
 function useRefresh(webRef: RefObject<WebViewHandle | null>) {
