@@ -21,7 +21,7 @@ import { pageScript } from "../src/page/pageScript";
 import { printPart } from "../src/page/printScript";
 import { scrollPart } from "../src/page/scrollScript";
 import { statusPart } from "../src/page/statusScript";
-import { readDownloadMessage } from "../src/portal/downloadMessages";
+import { readDownloadMessage } from "../src/papers/downloadMessages";
 import { createMessageGuard } from "../src/portal/pageMessages";
 import { launchChromium } from "./chromium";
 

@@ -8,7 +8,7 @@ import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher"
 
 import { launchChromium } from "../../scripts/chromium";
 import { openExternally } from "../platform/launcher";
-import { createDownloads, type DownloadNotice } from "../portal/downloads";
+import { createDownloads, type DownloadNotice } from "../papers/downloads";
 import { createMessageGuard, type PageMessage } from "../portal/pageMessages";
 import {
   CHUNKS_IN_FLIGHT,

@@ -7,10 +7,10 @@ import * as fileSystemPackage from "expo-file-system/legacy";
 
 import { launchChromium } from "../../scripts/chromium";
 import { printHtml, printPdfFile } from "../platform/print";
-import { createDownloads } from "../portal/downloads";
+import { createDownloads } from "../papers/downloads";
 import { createMessageGuard } from "../portal/pageMessages";
-import { createPrinting } from "../portal/printing";
-import { fileName } from "../portal/serverFiles";
+import { createPrinting } from "../papers/printing";
+import { fileName } from "../papers/serverFiles";
 import { hookPart } from "./disguise";
 import { downloadPart } from "./downloadScript";
 import { pageScript } from "./pageScript";

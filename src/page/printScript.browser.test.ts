@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../../scripts/chromium";
 import { createMessageGuard } from "../portal/pageMessages";
-import { readPrintRequest } from "../portal/printing";
+import { readPrintRequest } from "../papers/printing";
 import { pageScript } from "./pageScript";
 import { printedScript, printPart } from "./printScript";
 

@@ -1,6 +1,6 @@
 import { PRINT_MESSAGE, printedScript } from "../page/printScript";
 import { printHtml } from "../platform/print";
-import type { PageMessage } from "./pageMessages";
+import type { PageMessage } from "../portal/pageMessages";
 
 // Android shows the job's name in the dialog and offers it as the PDF's name.
 const MAX_TITLE = 100;

@@ -3,7 +3,7 @@ import {
   CHUNK_CHARS,
   DOWNLOAD_MESSAGE,
 } from "../page/downloadScript";
-import type { PageMessage } from "./pageMessages";
+import type { PageMessage } from "../portal/pageMessages";
 
 export type DownloadMessage =
   /** A download the page does not read: the navigation rule decides. */

@@ -9,8 +9,8 @@ import {
 } from "../page/downloadScript";
 import { printPdfFile } from "../platform/print";
 import { readDownloadMessage, type DownloadMessage } from "./downloadMessages";
-import type { PageMessage } from "./pageMessages";
-import { decide } from "./policy";
+import type { PageMessage } from "../portal/pageMessages";
+import { decide } from "../portal/policy";
 
 /** What the patient is told about a file the page offered. */
 export type DownloadNotice = "opening" | "tooLarge" | "failed";

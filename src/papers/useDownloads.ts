@@ -13,7 +13,7 @@ import {
   type DownloadNotice,
   type Downloads,
 } from "./downloads";
-import type { PageMessage } from "./pageMessages";
+import type { PageMessage } from "../portal/pageMessages";
 import { createServerFiles, type ServerFiles } from "./serverFiles";
 
 type Notice = DownloadNotice | "downloading" | "downloadFailed" | "cancelled";
