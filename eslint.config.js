@@ -153,8 +153,9 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ["*", "!./*"],
-              message: "Page code imports nothing of the app.",
+              // Its own room's modules alone: nothing of the app, no library.
+              regex: "^(?!\\./[^/]+$)",
+              message: "Page code imports nothing outside src/page/.",
             },
           ],
         },

@@ -44,6 +44,9 @@ test.each<[file: string, source: string, refusedThere: boolean]>([
   ["src/platform/x.ts", 'export { green } from "../app/theme";', true],
   // Page code is another runtime.
   ["src/page/x.ts", 'export { decide } from "../portal/policy";', true],
+  ["src/page/x.ts", 'export * from "react-native";', true],
+  ["src/page/x.ts", 'export * from "./sub/part";', true],
+  ["src/page/x.ts", 'export { pageScript } from "./pageScript";', false],
 ])("%s: %s", async (file, source, refusedThere) => {
   expect(await refused(file, source)).toBe(refusedThere);
 });
