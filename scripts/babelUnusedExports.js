@@ -1,0 +1,75 @@
+// Babel plugin: a library written as CommonJS names every function it has on
+// `exports`, so the minifier keeps them all, used or not. For the files
+// below, the assignments of the names the app never imports are dropped;
+// the functions then have no reference left and the minifier removes them
+// with what only they use. Nothing that is kept is rewritten: the app runs
+// the library's own code. Each entry names what the app imports from it
+// (scripts/babelUnusedExports.test.ts checks that against src/).
+const path = require("path");
+
+const kept = {
+  // The app reads headers (src/portal/serverFiles.ts); it never writes one.
+  "content-disposition/dist/index.js": ["parse"],
+  // The helpers of Paper's text fields: the flat field's are left out with
+  // it (scripts/paperUndrawn.js); these are the outlined field's and the
+  // shared ones.
+  "react-native-paper/lib/module/components/TextInput/helpers.js": [
+    "calculateLabelTopPosition",
+    "calculateInputHeight",
+    "calculatePadding",
+    "adjustPaddingOut",
+    "calculateOutlinedIconAndAffixTopPosition",
+    "getOutlinedInputColors",
+    "getConstants",
+  ],
+};
+
+function keptFor(filename) {
+  const file = (filename || "").split(path.sep).join("/");
+  for (const [end, names] of Object.entries(kept))
+    if (file.endsWith(`/node_modules/${end}`)) return names;
+  return null;
+}
+
+module.exports = function unusedExports({ types: t }) {
+  return {
+    name: "quillora-unused-exports",
+    visitor: {
+      Program(program, state) {
+        const names = keptFor(state.filename);
+        if (!names) return;
+        for (const statement of program.get("body")) {
+          const { node } = statement;
+          // export const a = …, export function a() {…}: kept as a local.
+          if (t.isExportNamedDeclaration(node) && node.declaration) {
+            const declared = Object.keys(
+              t.getBindingIdentifiers(node.declaration),
+            );
+            if (declared.every((name) => !names.includes(name)))
+              statement.replaceWith(node.declaration);
+            continue;
+          }
+          if (
+            t.isExpressionStatement(node) &&
+            t.isAssignmentExpression(node.expression, { operator: "=" }) &&
+            t.isMemberExpression(node.expression.left, { computed: false }) &&
+            t.isIdentifier(node.expression.left.object, { name: "exports" }) &&
+            !names.includes(node.expression.left.property.name)
+          )
+            statement.remove();
+        }
+      },
+    },
+  };
+};
+
+module.exports.kept = kept;
+
+// As for the page parts (babelPageParts.js): into the config and Metro's
+// cache version, so that a change to the table is never served from a stale
+// cache.
+module.exports.cacheKey = require("crypto")
+  .createHash("sha256")
+  .update(require("fs").readFileSync(__filename))
+  .digest("hex")
+  .slice(0, 16);

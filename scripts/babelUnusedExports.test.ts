@@ -1,0 +1,155 @@
+/** @jest-environment node */
+import { transformSync } from "@babel/core";
+import fs from "fs";
+import path from "path";
+
+import unusedExports, { kept } from "./babelUnusedExports";
+import { undrawnStubFor } from "./paperUndrawn";
+
+const ROOT = path.join(__dirname, "..");
+const modules = path.join(ROOT, "node_modules");
+
+function sourcesUnder(folder: string, test: RegExp): string[] {
+  return fs
+    .readdirSync(folder, { recursive: true, encoding: "utf8" })
+    .filter((file) => test.test(file))
+    .map((file) => path.join(folder, file));
+}
+
+/** The names `file` imports from `request` (named imports only). */
+function namesImported(file: string, request: string): string[] {
+  const source = fs.readFileSync(file, "utf8");
+  const escaped = request.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+  const pattern = new RegExp(
+    `import\\s*\\{([^}]*)\\}\\s*from\\s*["']${escaped}["']`,
+    "g",
+  );
+  return [...source.matchAll(pattern)].flatMap((match) =>
+    match[1]!
+      .split(",")
+      .map((name) => name.replace(/^\s*type\s+/, "").split(/\s+as\s+/)[0]!)
+      .map((name) => name.trim())
+      .filter(Boolean),
+  );
+}
+
+describe("every name a bundled module imports is kept", () => {
+  test("content-disposition, by the app", () => {
+    const files = sourcesUnder(path.join(ROOT, "src"), /\.tsx?$/).filter(
+      (file) => !/\.test\.tsx?$/.test(file),
+    );
+    const used = files.flatMap((file) =>
+      namesImported(file, "content-disposition"),
+    );
+    expect(used.length).toBeGreaterThan(0);
+    // A default or namespace import would reach every name.
+    for (const file of files)
+      expect(fs.readFileSync(file, "utf8")).not.toMatch(
+        /import\s+(\*|\w+)[^;]*from\s*["']content-disposition["']/,
+      );
+    const names = kept["content-disposition/dist/index.js"]!;
+    for (const name of used) expect(names).toContain(name);
+  });
+
+  test("Paper's text field helpers, by the parts of Paper the bundle keeps", () => {
+    const folder = path.join(
+      modules,
+      "react-native-paper/lib/module/components/TextInput",
+    );
+    const names =
+      kept["react-native-paper/lib/module/components/TextInput/helpers.js"]!;
+    const files = sourcesUnder(folder, /\.js$/);
+    const relative = (from: string, to: string) =>
+      path
+        .relative(path.dirname(from), to)
+        .replace(/\.js$/, "")
+        .replace(/^(?!\.)/, "./");
+    // A module the bundle answers with a stand-in when another imports it.
+    const leftOut = (file: string) =>
+      files.some((other) => undrawnStubFor(relative(other, file), other));
+    let importers = 0;
+    for (const file of files) {
+      const used = namesImported(
+        file,
+        relative(file, path.join(folder, "helpers.js")),
+      );
+      if (used.length === 0 || leftOut(file)) continue;
+      importers++;
+      for (const name of used) expect(names).toContain(name);
+    }
+    // TextInputOutlined.js, its label and its adornments.
+    expect(importers).toBeGreaterThan(2);
+  });
+});
+
+describe("content-disposition as the bundle has it", () => {
+  const file = path.join(modules, "content-disposition/dist/index.js");
+  const original = require("content-disposition") as {
+    parse(header: string): unknown;
+  };
+  const { code } = transformSync(fs.readFileSync(file, "utf8"), {
+    filename: file,
+    babelrc: false,
+    configFile: false,
+    plugins: [unusedExports],
+  })!;
+  const exported: Record<string, unknown> = {};
+  new Function("exports", "require", code!)(exported, require);
+
+  test("exports only what the app reads", () => {
+    expect(Object.keys(exported).sort()).toEqual(
+      [...kept["content-disposition/dist/index.js"]!].sort(),
+    );
+  });
+
+  // The kept code is the library's own; these show it still has all it calls.
+  test.each([
+    'attachment; filename="report.pdf"',
+    "attachment; filename*=UTF-8''%E0%B6%BD%E0%B7%9D.pdf",
+    "attachment; filename=\"a.pdf\"; filename*=ISO-8859-1''%A3.pdf",
+    'inline; filename="quoted \\" name.pdf"',
+    "INLINE; FILENAME= x.pdf ",
+    "attachment",
+    "attachment; filename*=UTF-8''%E0%A4.pdf",
+    'attachment; filename="a"; filename="b"',
+    "attachment; =x",
+    "",
+  ])("%j reads the same", (header) => {
+    const read = (parse: (header: string) => unknown) => {
+      try {
+        return { value: parse(header) };
+      } catch (error) {
+        return { error: (error as Error).message };
+      }
+    };
+    expect(read(exported.parse as (header: string) => unknown)).toEqual(
+      read(original.parse),
+    );
+  });
+});
+
+test("Paper's text field helpers, as the tests and the bundle load them", () => {
+  const helpers =
+    require("react-native-paper/lib/module/components/TextInput/helpers") as Record<
+      string,
+      unknown
+    >;
+  for (const name of kept[
+    "react-native-paper/lib/module/components/TextInput/helpers.js"
+  ]!)
+    expect(typeof helpers[name]).toBe("function");
+  expect(helpers).not.toHaveProperty("getFlatInputColors");
+  expect(helpers).not.toHaveProperty("adjustPaddingFlat");
+});
+
+test("other files are left as they are", () => {
+  const code = "exports.create = create;\nexport const a = 1;";
+  const out = transformSync(code, {
+    filename: path.join(modules, "content-disposition/dist/other.js"),
+    babelrc: false,
+    configFile: false,
+    plugins: [unusedExports],
+  })!.code;
+  expect(out).toContain("exports.create = create;");
+  expect(out).toContain("export const a = 1;");
+});
