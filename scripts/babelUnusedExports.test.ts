@@ -84,17 +84,22 @@ describe("every name a bundled module imports is kept", () => {
 
 describe("content-disposition as the bundle has it", () => {
   const file = path.join(modules, "content-disposition/dist/index.js");
-  const original = require("content-disposition") as {
-    parse(header: string): unknown;
+  const source = fs.readFileSync(file, "utf8");
+  // Jest loads the library through the same plugin: the original is its text.
+  const load = (code: string) => {
+    const exported: Record<string, unknown> = {};
+    new Function("exports", "require", code)(exported, require);
+    return exported;
   };
-  const { code } = transformSync(fs.readFileSync(file, "utf8"), {
-    filename: file,
-    babelrc: false,
-    configFile: false,
-    plugins: [unusedExports],
-  })!;
-  const exported: Record<string, unknown> = {};
-  new Function("exports", "require", code!)(exported, require);
+  const original = load(source);
+  const exported = load(
+    transformSync(source, {
+      filename: file,
+      babelrc: false,
+      configFile: false,
+      plugins: [unusedExports],
+    })!.code!,
+  );
 
   test("exports only what the app reads", () => {
     expect(Object.keys(exported).sort()).toEqual(
@@ -123,13 +128,14 @@ describe("content-disposition as the bundle has it", () => {
       }
     };
     expect(read(exported.parse as (header: string) => unknown)).toEqual(
-      read(original.parse),
+      read(original.parse as (header: string) => unknown),
     );
   });
 });
 
 test("Paper's text field helpers, as the tests and the bundle load them", () => {
   const helpers =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require("react-native-paper/lib/module/components/TextInput/helpers") as Record<
       string,
       unknown
