@@ -1,6 +1,6 @@
-// Babel plugin: a library written as CommonJS names every function it has on
-// `exports`, so the minifier keeps them all, used or not. For the files
-// below, the assignments of the names the app never imports are dropped;
+// Babel plugin: a library module exports every function it has (`export`, or
+// `exports.x = x` in CommonJS), so the minifier keeps them all, used or not.
+// For the files below, the names the app never imports stop being exported;
 // the functions then have no reference left and the minifier removes them
 // with what only they use. Nothing that is kept is rewritten: the app runs
 // the library's own code. Each entry names what the app imports from it
@@ -10,6 +10,11 @@ const path = require("path");
 const kept = {
   // The app reads headers (src/portal/serverFiles.ts); it never writes one.
   "content-disposition/dist/index.js": ["parse"],
+  // The app prints the page shown (src/platform/print.ts) and shares a file
+  // it has (src/platform/files.ts); it makes no PDF, picks no printer and
+  // reads nothing shared to it.
+  "expo-print/build/Print.js": ["printAsync"],
+  "expo-sharing/build/Sharing.js": ["shareAsync"],
   // The helpers of Paper's text fields: the flat field's are left out with
   // it (scripts/paperUndrawn.js); these are the outlined field's and the
   // shared ones.

@@ -16,10 +16,16 @@ function sourcesUnder(folder: string, test: RegExp): string[] {
     .map((file) => path.join(folder, file));
 }
 
-/** The names `file` imports from `request` (named imports only). */
-function namesImported(file: string, request: string): string[] {
-  const source = fs.readFileSync(file, "utf8");
-  const escaped = request.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+const appSources = () =>
+  sourcesUnder(path.join(ROOT, "src"), /\.tsx?$/).filter(
+    (file) => !/\.test\.tsx?$/.test(file),
+  );
+
+/** The names `source` imports from `request` (named imports only). */
+function namesImported(source: string, request: string): string[] {
+  const escaped = escape(request);
   const pattern = new RegExp(
     `import\\s*\\{([^}]*)\\}\\s*from\\s*["']${escaped}["']`,
     "g",
@@ -34,21 +40,53 @@ function namesImported(file: string, request: string): string[] {
 }
 
 describe("every name a bundled module imports is kept", () => {
-  test("content-disposition, by the app", () => {
-    const files = sourcesUnder(path.join(ROOT, "src"), /\.tsx?$/).filter(
-      (file) => !/\.test\.tsx?$/.test(file),
-    );
-    const used = files.flatMap((file) =>
-      namesImported(file, "content-disposition"),
-    );
-    expect(used.length).toBeGreaterThan(0);
-    // A default or namespace import would reach every name.
-    for (const file of files)
-      expect(fs.readFileSync(file, "utf8")).not.toMatch(
-        /import\s+(\*|\w+)[^;]*from\s*["']content-disposition["']/,
-      );
-    const names = kept["content-disposition/dist/index.js"]!;
-    for (const name of used) expect(names).toContain(name);
+  // The specifiers the app reaches each file by.
+  test.each<[file: string, specifiers: string[]]>([
+    ["content-disposition/dist/index.js", ["content-disposition"]],
+    ["expo-print/build/Print.js", ["expo-print", "expo-print/build/Print"]],
+    [
+      "expo-sharing/build/Sharing.js",
+      ["expo-sharing", "expo-sharing/build/Sharing"],
+    ],
+  ])("%s, by the app", (file, specifiers) => {
+    const names = kept[file]!;
+    let uses = 0;
+    for (const source of appSources()) {
+      const text = fs.readFileSync(source, "utf8");
+      for (const specifier of specifiers) {
+        const quoted = `["']${escape(specifier)}["']`;
+        const mentions = text.match(new RegExp(quoted, "g"))?.length ?? 0;
+        if (mentions === 0) continue;
+        const imported = namesImported(text, specifier);
+        const typeOnly =
+          text.match(new RegExp(`import\\s+type\\b[^;]*from\\s*${quoted}`, "g"))
+            ?.length ?? 0;
+        // function sharing() { return require("…") }, read as sharing().name
+        const accessors = [
+          ...text.matchAll(
+            new RegExp(
+              `function\\s+(\\w+)\\(\\)[^{]*\\{[^}]*require\\(${quoted}\\)`,
+              "g",
+            ),
+          ),
+        ].map((match) => match[1]!);
+        const read = accessors.flatMap((accessor) =>
+          [
+            ...text.matchAll(new RegExp(`\\b${accessor}\\(\\)\\.(\\w+)`, "g")),
+          ].map((match) => match[1]!),
+        );
+        // Any other way of reaching the module could read any name.
+        const namedImports =
+          text.match(
+            new RegExp(`import\\s*\\{[^}]*\\}\\s*from\\s*${quoted}`, "g"),
+          )?.length ?? 0;
+        expect(namedImports + typeOnly + accessors.length).toBe(mentions);
+        for (const name of [...imported, ...read])
+          expect(names).toContain(name);
+        uses += imported.length + read.length;
+      }
+    }
+    expect(uses).toBeGreaterThan(0);
   });
 
   test("Paper's text field helpers, by the parts of Paper the bundle keeps", () => {
@@ -70,7 +108,7 @@ describe("every name a bundled module imports is kept", () => {
     let importers = 0;
     for (const file of files) {
       const used = namesImported(
-        file,
+        fs.readFileSync(file, "utf8"),
         relative(file, path.join(folder, "helpers.js")),
       );
       if (used.length === 0 || leftOut(file)) continue;
