@@ -15,6 +15,9 @@ const kept = {
   // reads nothing shared to it.
   "expo-print/build/Print.js": ["printAsync"],
   "expo-sharing/build/Sharing.js": ["shareAsync"],
+  // The store itself (src/platform/preferences.ts), not its React hook; the
+  // hook's module is then not bundled at all.
+  "@react-native-async-storage/async-storage/src/index.ts": ["default"],
   // The helpers of Paper's text fields: the flat field's are left out with
   // it (scripts/paperUndrawn.js); these are the outlined field's and the
   // shared ones.
@@ -36,6 +39,11 @@ function keptFor(filename) {
   return null;
 }
 
+function exportedName(t, specifier) {
+  const { exported } = specifier;
+  return t.isIdentifier(exported) ? exported.name : exported.value;
+}
+
 module.exports = function unusedExports({ types: t }) {
   return {
     name: "quillora-unused-exports",
@@ -45,6 +53,21 @@ module.exports = function unusedExports({ types: t }) {
         if (!names) return;
         for (const statement of program.get("body")) {
           const { node } = statement;
+          // export { a } from "./a": the unused names go, and the import
+          // with them when none is left.
+          if (
+            t.isExportNamedDeclaration(node) &&
+            node.source &&
+            node.exportKind !== "type"
+          ) {
+            node.specifiers = node.specifiers.filter(
+              (specifier) =>
+                !t.isExportSpecifier(specifier) ||
+                names.includes(exportedName(t, specifier)),
+            );
+            if (node.specifiers.length === 0) statement.remove();
+            continue;
+          }
           // export const a = …, export function a() {…}: kept as a local.
           if (t.isExportNamedDeclaration(node) && node.declaration) {
             const declared = Object.keys(

@@ -48,6 +48,10 @@ describe("every name a bundled module imports is kept", () => {
       "expo-sharing/build/Sharing.js",
       ["expo-sharing", "expo-sharing/build/Sharing"],
     ],
+    [
+      "@react-native-async-storage/async-storage/src/index.ts",
+      ["@react-native-async-storage/async-storage"],
+    ],
   ])("%s, by the app", (file, specifiers) => {
     const names = kept[file]!;
     let uses = 0;
@@ -75,15 +79,22 @@ describe("every name a bundled module imports is kept", () => {
             ...text.matchAll(new RegExp(`\\b${accessor}\\(\\)\\.(\\w+)`, "g")),
           ].map((match) => match[1]!),
         );
+        const defaults = [
+          ...text.matchAll(
+            new RegExp(`import\\s+\\w+\\s+from\\s*${quoted}`, "g"),
+          ),
+        ].map(() => "default");
         // Any other way of reaching the module could read any name.
         const namedImports =
           text.match(
             new RegExp(`import\\s*\\{[^}]*\\}\\s*from\\s*${quoted}`, "g"),
           )?.length ?? 0;
-        expect(namedImports + typeOnly + accessors.length).toBe(mentions);
-        for (const name of [...imported, ...read])
-          expect(names).toContain(name);
-        uses += imported.length + read.length;
+        expect(
+          namedImports + defaults.length + typeOnly + accessors.length,
+        ).toBe(mentions);
+        const used = [...imported, ...defaults, ...read];
+        for (const name of used) expect(names).toContain(name);
+        uses += used.length;
       }
     }
     expect(uses).toBeGreaterThan(0);
@@ -184,6 +195,29 @@ test("Paper's text field helpers, as the tests and the bundle load them", () => 
     expect(typeof helpers[name]).toBe("function");
   expect(helpers).not.toHaveProperty("getFlatInputColors");
   expect(helpers).not.toHaveProperty("adjustPaddingFlat");
+});
+
+test("a re-export the app does not use goes, and with it the module it names", () => {
+  const out = transformSync(
+    [
+      'import AsyncStorage from "./AsyncStorage";',
+      'export { useAsyncStorage } from "./hooks";',
+      'export type { AsyncStorageStatic } from "./types";',
+      "export default AsyncStorage;",
+    ].join("\n"),
+    {
+      filename: path.join(
+        modules,
+        "@react-native-async-storage/async-storage/src/index.ts",
+      ),
+      babelrc: false,
+      configFile: false,
+      plugins: ["@babel/plugin-syntax-typescript", unusedExports],
+    },
+  )!.code;
+  expect(out).not.toContain("./hooks");
+  expect(out).toContain("export default AsyncStorage;");
+  expect(out).toContain('import AsyncStorage from "./AsyncStorage";');
 });
 
 test("other files are left as they are", () => {
