@@ -41,7 +41,7 @@ function namesImported(source: string, request: string): string[] {
 
 describe("every name a bundled module imports is kept", () => {
   // The specifiers the app reaches each file by.
-  test.each<[file: string, specifiers: string[]]>([
+  test.each<[file: keyof typeof kept, specifiers: string[]]>([
     ["content-disposition/dist/index.js", ["content-disposition"]],
     ["expo-print/build/Print.js", ["expo-print", "expo-print/build/Print"]],
     [
