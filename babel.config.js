@@ -1,4 +1,5 @@
 const pageParts = require("./scripts/babelPageParts");
+const unusedExports = require("./scripts/babelUnusedExports");
 
 module.exports = function (api) {
   api.cache(true);
@@ -10,6 +11,8 @@ module.exports = function (api) {
       "react-native-paper/babel",
       // The page script's parts, folded and minified (tests run them so too).
       ["./scripts/babelPageParts", { cacheKey: pageParts.cacheKey }],
+      // What the app never imports from a few libraries, left out.
+      ["./scripts/babelUnusedExports", { cacheKey: unusedExports.cacheKey }],
     ],
   };
 };

@@ -1,11 +1,12 @@
 const { getDefaultConfig } = require("expo/metro-config");
-const { cacheKey } = require("./scripts/babelPageParts");
+const pageParts = require("./scripts/babelPageParts");
+const unusedExports = require("./scripts/babelUnusedExports");
 const { stubFor } = require("./scripts/paperStubs");
 
 const config = getDefaultConfig(__dirname);
-// Metro caches transforms by the Babel config's text; the page parts' plugin
-// can change under it (see babelPageParts.js).
-config.cacheVersion = `${config.cacheVersion ?? ""}:page-parts-${cacheKey}`;
+// Metro caches transforms by the Babel config's text; our plugins can change
+// under it (see babelPageParts.js).
+config.cacheVersion = `${config.cacheVersion ?? ""}:page-parts-${pageParts.cacheKey}:unused-exports-${unusedExports.cacheKey}`;
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -2,7 +2,9 @@ import { transformSync } from "@babel/core";
 import fs from "fs";
 import path from "path";
 
+import { hookPart } from "../src/page/disguise";
 import { downloadPart, MAX_BYTES } from "../src/page/downloadScript";
+import { navigationPart } from "../src/page/navigationScript";
 import { printPart } from "../src/page/printScript";
 import { scrollPart } from "../src/page/scrollScript";
 import { statusPart } from "../src/page/statusScript";
@@ -22,6 +24,8 @@ function transform(code: string, filename: string): string {
 // The parts as the tests and the bundle see them: Jest transforms with the
 // project's Babel config, so the page's tests run the minified parts.
 test.each<[name: string, part: string, file: string]>([
+  ["hookPart", hookPart, "disguise.ts"],
+  ["navigationPart", navigationPart, "navigationScript.ts"],
   ["downloadPart", downloadPart, "downloadScript.ts"],
   ["printPart", printPart, "printScript.ts"],
   ["scrollPart", scrollPart, "scrollScript.ts"],

@@ -34,6 +34,9 @@ const undrawn = {
   [components]: ["./IconButton/IconButton"],
   // Button.js: the spinner, drawn when given loading
   [`${components}/Button`]: ["../ActivityIndicator"],
+  // Text.js: the MD2 text, only compared against a child's type; the app's
+  // theme is MD3 and nothing it bundles draws that text
+  [`${components}/Typography`]: ["./v2/StyledText"],
   // createWithTheme.js: Paper's withTheme(Component), when called
   "/@callstack/react-theme-provider/lib": ["hoist-non-react-statics"],
 };

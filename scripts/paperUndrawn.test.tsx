@@ -5,6 +5,7 @@ import {
   Button,
   PaperProvider,
   Snackbar,
+  Text,
   TextInput,
   withTheme,
 } from "react-native-paper";
@@ -22,6 +23,7 @@ test.each<[request: string, from: string, stubbed: boolean]>([
   ["./TextInputAffix", "TextInput/Adornment/TextInputAdornment.js", true],
   ["./IconButton/IconButton", "Snackbar.js", true],
   ["../ActivityIndicator", "Button/Button.js", true],
+  ["./v2/StyledText", "Typography/Text.js", true],
   ["./TextInputOutlined", "TextInput/TextInput.js", false],
   ["./Adornment/TextInputAdornment", "TextInput/TextInputOutlined.js", false],
   ["../ActivityIndicator", "IconButton/IconButton.js", false],
@@ -60,12 +62,16 @@ test("the parts as the app draws them are all there", () => {
         <Snackbar visible onDismiss={() => {}} action={{ label: "Cancel" }}>
           Downloading…
         </Snackbar>
+        <Text variant="bodyMedium">
+          <Text>Nested</Text>
+        </Text>
       </>,
     ),
   );
   expect(screen.getAllByText("Code").length).toBeGreaterThan(0);
   expect(screen.getByText("Try again")).toBeOnTheScreen();
   expect(screen.getByText("Cancel")).toBeOnTheScreen();
+  expect(screen.getByText("Nested")).toBeOnTheScreen();
 });
 
 test.each<[what: string, ui: ReactElement]>([

@@ -2,7 +2,7 @@
 // paperUndrawn.js.
 function leftOut() {
   throw new Error(
-    "A part of Paper's that is left out of the bundle was used (a flat or decorated text field, a snackbar's close icon, a button's spinner, withTheme): take it out of scripts/paperUndrawn.js.",
+    "A part of Paper's that is left out of the bundle was used (a flat or decorated text field, a snackbar's close icon, a button's spinner, withTheme, MD2 text): take it out of scripts/paperUndrawn.js.",
   );
 }
 

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { execFileSync } from "child_process";
-import { readdirSync, readFileSync } from "fs";
+import { readFileSync } from "fs";
 import { join } from "path";
+
+import { bracedBody, ROOT, testPatchInstalled } from "./patchedLibrary";
 
 // The intent launcher starts only what a caller spells out, for a result, and
 // sets a package only with a class name; our patch, applied at install, adds
@@ -12,7 +13,6 @@ import { join } from "path";
 // compiles the patched source. Nothing native compiles here, so each patched
 // place is checked in the installed source.
 
-const ROOT = join(__dirname, "../..");
 const LIBRARY = join(ROOT, "node_modules/expo-intent-launcher");
 const MODULE = join(
   LIBRARY,
@@ -21,41 +21,10 @@ const MODULE = join(
 const source = () => readFileSync(MODULE, "utf8");
 
 /** The body of the module function named `name`. */
-function functionBody(name: string): string {
-  const text = source();
-  const start = text.indexOf(`Function("${name}")`);
-  if (start === -1) throw new Error(`no ${name}`);
-  let depth = 0;
-  for (let i = text.indexOf("{", start); i < text.length; i++) {
-    if (text[i] === "{") depth++;
-    else if (text[i] === "}" && --depth === 0) return text.slice(start, i + 1);
-  }
-  throw new Error(`unbalanced ${name}`);
-}
+const functionBody = (name: string) =>
+  bracedBody(source(), `Function("${name}")`);
 
-test("the installed library holds every line of the patch", () => {
-  const patches = readdirSync(join(ROOT, "patches")).filter((name) =>
-    name.startsWith("expo-intent-launcher+"),
-  );
-  expect(patches).toHaveLength(1);
-  // Applying it backwards succeeds only where all of it is in place.
-  expect(() =>
-    execFileSync(
-      "git",
-      ["apply", "--check", "--reverse", join("patches", patches[0]!)],
-      { cwd: ROOT, stdio: "pipe" },
-    ),
-  ).not.toThrow();
-});
-
-test("the patch is the version installed", () => {
-  const { version } = JSON.parse(
-    readFileSync(join(LIBRARY, "package.json"), "utf8"),
-  ) as { version: string };
-  expect(readdirSync(join(ROOT, "patches"))).toContain(
-    `expo-intent-launcher+${version}.patch`,
-  );
-});
+testPatchInstalled("expo-intent-launcher");
 
 test("a link goes out as one plain browsable view, for the named app alone, started plainly", () => {
   const body = functionBody("openBrowsable");

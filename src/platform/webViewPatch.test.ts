@@ -1,7 +1,12 @@
 /** @jest-environment node */
-import { execFileSync } from "child_process";
-import { readdirSync, readFileSync } from "fs";
+import { readFileSync } from "fs";
 import { join } from "path";
+
+import {
+  bracedBody as method,
+  ROOT,
+  testPatchInstalled,
+} from "./patchedLibrary";
 
 // The web view library reports every navigation as the main frame's on
 // Android, and passes every frame's messages to JavaScript; our patch, applied
@@ -13,7 +18,6 @@ import { join } from "path";
 // captures in the private cache. Nothing native compiles here, so each
 // patched place is checked in the installed source.
 
-const ROOT = join(__dirname, "../..");
 const LIBRARY = join(ROOT, "node_modules/react-native-webview/android/src");
 const SOURCES = join(LIBRARY, "main/java/com/reactnativecommunity/webview");
 const CLIENT = join(SOURCES, "RNCWebViewClient.java");
@@ -28,34 +32,9 @@ const newArchManager = () =>
   );
 const module_ = () => read(join(SOURCES, "RNCWebViewModuleImpl.java"));
 
-/** The body of the method whose declaration line contains `head`. */
-function method(source: string, head: string): string {
-  const start = source.indexOf(head);
-  if (start === -1) throw new Error(`no ${head}`);
-  let depth = 0;
-  for (let i = source.indexOf("{", start); i < source.length; i++) {
-    if (source[i] === "{") depth++;
-    else if (source[i] === "}" && --depth === 0)
-      return source.slice(start, i + 1);
-  }
-  throw new Error(`unbalanced ${head}`);
-}
 const WEB_VIEW = join(SOURCES, "RNCWebView.java");
 
-test("the installed library holds every line of the patch", () => {
-  const patches = readdirSync(join(ROOT, "patches")).filter((name) =>
-    name.startsWith("react-native-webview+"),
-  );
-  expect(patches).toHaveLength(1);
-  // Applying it backwards succeeds only where all of it is in place.
-  expect(() =>
-    execFileSync(
-      "git",
-      ["apply", "--check", "--reverse", join("patches", patches[0]!)],
-      { cwd: ROOT, stdio: "pipe" },
-    ),
-  ).not.toThrow();
-});
+testPatchInstalled("react-native-webview");
 
 test("the request's own frame, redirect and gesture flags reach the navigation event", () => {
   const source = readFileSync(CLIENT, "utf8");
@@ -222,17 +201,5 @@ test("a frame's message is dropped before it is sent to JavaScript", () => {
   // The check must come before the one call that queues the message.
   expect(listener).toMatch(
     /boolean isMainFrame,[^)]*\) \{\s*(\/\/[^\n]*\s*)?if \(!isMainFrame\) return;\s*RNCWebView\.this\.onMessage\(/,
-  );
-});
-
-test("the patch is the version installed", () => {
-  const { version } = JSON.parse(
-    readFileSync(
-      join(ROOT, "node_modules/react-native-webview/package.json"),
-      "utf8",
-    ),
-  ) as { version: string };
-  expect(readdirSync(join(ROOT, "patches"))).toContain(
-    `react-native-webview+${version}.patch`,
   );
 });
