@@ -3,6 +3,8 @@
 // Fedora, macOS and Windows, else Debian's package, installed when allowed.
 import { spawnSync } from "child_process";
 import { accessSync, constants, readdirSync, statSync } from "fs";
+import type { Server } from "http";
+import type { AddressInfo } from "net";
 import { homedir } from "os";
 import { delimiter, join } from "path";
 import { chromium, type Browser } from "playwright-core";
@@ -339,6 +341,32 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
     executablePath: findChromium(),
     args: [...flags, ...extraArgs],
   });
+}
+
+/** A browser test's server listening on a free port of `host`: its port. */
+export async function listenOnFreePort(
+  server: Server,
+  host = "127.0.0.1",
+): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+/**
+ * A browser test's teardown: the browser first, so that its sockets go, then
+ * each server with whatever connections it still holds, so that no handle
+ * outlives the suite. Any may be missing when the set-up failed part-way.
+ */
+export async function closeAll(
+  browser: Browser | undefined,
+  servers: (Server | undefined)[],
+): Promise<void> {
+  await browser?.close();
+  for (const server of servers) {
+    if (!server) continue;
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
 }
 
 /**

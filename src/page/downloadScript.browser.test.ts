@@ -1,12 +1,15 @@
 /** @jest-environment node */
 import { createServer, type Server, type ServerResponse } from "http";
-import type { AddressInfo } from "net";
 import type { Browser, Page } from "playwright-core";
 
 import * as fileSystemPackage from "expo-file-system/legacy";
 import intentLauncherModule from "expo-intent-launcher/build/ExpoIntentLauncher";
 
-import { launchChromium } from "../../scripts/chromium";
+import {
+  closeAll,
+  launchChromium,
+  listenOnFreePort,
+} from "../../scripts/chromium";
 import { openExternally } from "../platform/launcher";
 import { createDownloads, type DownloadNotice } from "../papers/downloads";
 import { createMessageGuard, type PageMessage } from "../portal/pageMessages";
@@ -125,8 +128,7 @@ beforeAll(async () => {
     }
     return answer(res, 404, "text/plain", "not found");
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnFreePort(server);
   origin = `http://${HOST}:${port}`;
   otherOrigin = `http://${OTHER}:${port}`;
   browser = await launchChromium([
@@ -134,12 +136,7 @@ beforeAll(async () => {
   ]);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  if (!server) return;
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => closeAll(browser, [server]));
 
 beforeEach(() => {
   mockFileSystem.reset();

@@ -1,9 +1,13 @@
 /** @jest-environment node */
 import { createServer, type Server } from "http";
-import type { AddressInfo } from "net";
 import type { Browser, Frame, Page } from "playwright-core";
 
-import { launchChromium, recordingBridge } from "../../scripts/chromium";
+import {
+  closeAll,
+  launchChromium,
+  listenOnFreePort,
+  recordingBridge,
+} from "../../scripts/chromium";
 
 import { NAVIGATION_MESSAGE, navigationPart } from "./navigationScript";
 import { pageScript } from "./pageScript";
@@ -47,10 +51,7 @@ let portalOrigin: string;
 // Forms' requests that reached the portal's server.
 let posts = 0;
 
-async function listen(server: Server): Promise<number> {
-  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
-  return (server.address() as AddressInfo).port;
-}
+const listen = (server: Server) => listenOnFreePort(server, HOST);
 
 function serve(body: () => string) {
   return createServer((req, res) => {
@@ -77,14 +78,7 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  for (const server of [portal, frames]) {
-    if (!server) continue;
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
-});
+afterAll(() => closeAll(browser, [portal, frames]));
 
 async function openPortal(): Promise<Page> {
   const context = await browser.newContext();

@@ -1,9 +1,13 @@
 /** @jest-environment node */
 import { createServer, type Server } from "http";
-import type { AddressInfo } from "net";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 
-import { launchChromium, recordingBridge } from "../../scripts/chromium";
+import {
+  closeAll,
+  launchChromium,
+  listenOnFreePort,
+  recordingBridge,
+} from "../../scripts/chromium";
 
 import { createMessageGuard, type PageMessage } from "../portal/pageMessages";
 import { ANNOUNCEMENT, pageScript } from "./pageScript";
@@ -68,10 +72,7 @@ let browser: Browser;
 let portalOrigin: string;
 let frameSources: { crossOrigin: string; otherPort: string };
 
-async function listen(server: Server): Promise<number> {
-  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
-  return (server.address() as AddressInfo).port;
-}
+const listen = (server: Server) => listenOnFreePort(server, HOST);
 
 function answer(body: string) {
   return createServer((_req, res) => {
@@ -97,14 +98,7 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  for (const server of [portal, frames]) {
-    if (!server) continue;
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
-});
+afterAll(() => closeAll(browser, [portal, frames]));
 
 type Mode = "message listener" | "fallback interface";
 

@@ -1,9 +1,13 @@
 /** @jest-environment node */
 import { createServer, type Server } from "http";
-import type { AddressInfo } from "net";
 import type { Browser } from "playwright-core";
 
-import { launchChromium, recordingBridge } from "../../scripts/chromium";
+import {
+  closeAll,
+  launchChromium,
+  listenOnFreePort,
+  recordingBridge,
+} from "../../scripts/chromium";
 
 import { navigationPart } from "./navigationScript";
 import { ANNOUNCEMENT, pageScript } from "./pageScript";
@@ -79,17 +83,11 @@ beforeAll(async () => {
     });
     res.end(`<!doctype html><body><div style="height:3000px"></div></body>`);
   });
-  await new Promise<void>((resolve) => portal.listen(0, HOST, resolve));
-  port = (portal.address() as AddressInfo).port;
+  port = await listenOnFreePort(portal, HOST);
   browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  if (!portal) return;
-  portal.closeAllConnections();
-  await new Promise((resolve) => portal.close(resolve));
-});
+afterAll(() => closeAll(browser, [portal]));
 
 type Mode = "as the page starts" | "at document start";
 

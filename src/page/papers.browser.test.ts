@@ -1,11 +1,14 @@
 /** @jest-environment node */
 import { createServer, type Server, type ServerResponse } from "http";
-import type { AddressInfo } from "net";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import * as fileSystemPackage from "expo-file-system/legacy";
 
-import { launchChromium } from "../../scripts/chromium";
+import {
+  closeAll,
+  launchChromium,
+  listenOnFreePort,
+} from "../../scripts/chromium";
 import { printHtml, printPdfFile } from "../platform/print";
 import { createDownloads } from "../papers/downloads";
 import { createMessageGuard } from "../portal/pageMessages";
@@ -136,8 +139,7 @@ beforeAll(async () => {
         res.writeHead(404).end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnFreePort(server);
   origin = `http://${HOST}:${port}`;
   otherOrigin = `http://${OTHER}:${port}`;
   browser = await launchChromium([
@@ -145,11 +147,7 @@ beforeAll(async () => {
   ]);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  server?.closeAllConnections();
-  await new Promise((resolve) => server?.close(resolve));
-});
+afterAll(() => closeAll(browser, [server]));
 
 beforeEach(() => {
   jest.mocked(printPdfFile).mockClear();

@@ -1,9 +1,13 @@
 /** @jest-environment node */
 import { createServer, type Server, type ServerResponse } from "http";
-import type { AddressInfo } from "net";
 import type { Browser, Page } from "playwright-core";
 
-import { launchChromium, recordingBridge } from "../../scripts/chromium";
+import {
+  closeAll,
+  launchChromium,
+  listenOnFreePort,
+  recordingBridge,
+} from "../../scripts/chromium";
 
 import { createMessageGuard } from "../portal/pageMessages";
 import { readStatusReports, type StatusReport } from "../portal/statusReports";
@@ -92,20 +96,14 @@ beforeAll(async () => {
   server = createServer((req, res) =>
     route(new URL(req.url ?? "/", "http://x").pathname, res),
   );
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnFreePort(server);
   origin = `http://${HOST}:${port}`;
   browser = await launchChromium([
     `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
   ]);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  if (!server) return;
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => closeAll(browser, [server]));
 
 type Injection = "before the page" | "after the load";
 
