@@ -343,6 +343,11 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
+/** The flag that has the browser find each of `hosts` on 127.0.0.1. */
+export function onLoopback(...hosts: string[]): string {
+  return `--host-resolver-rules=${hosts.map((host) => `MAP ${host} 127.0.0.1`).join(", ")}`;
+}
+
 /** A browser test's server listening on a free port of `host`: its port. */
 export async function listenOnFreePort(
   server: Server,

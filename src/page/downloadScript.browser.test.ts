@@ -9,6 +9,7 @@ import {
   closeAll,
   launchChromium,
   listenOnFreePort,
+  onLoopback,
 } from "../../scripts/chromium";
 import { openExternally } from "../platform/launcher";
 import { createDownloads, type DownloadNotice } from "../papers/downloads";
@@ -131,9 +132,7 @@ beforeAll(async () => {
   const port = await listenOnFreePort(server);
   origin = `http://${HOST}:${port}`;
   otherOrigin = `http://${OTHER}:${port}`;
-  browser = await launchChromium([
-    `--host-resolver-rules=MAP ${HOST} 127.0.0.1, MAP ${OTHER} 127.0.0.1`,
-  ]);
+  browser = await launchChromium([onLoopback(HOST, OTHER)]);
 });
 
 afterAll(() => closeAll(browser, [server]));

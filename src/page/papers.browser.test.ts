@@ -8,6 +8,7 @@ import {
   closeAll,
   launchChromium,
   listenOnFreePort,
+  onLoopback,
 } from "../../scripts/chromium";
 import { printHtml, printPdfFile } from "../platform/print";
 import { createDownloads } from "../papers/downloads";
@@ -142,9 +143,7 @@ beforeAll(async () => {
   const port = await listenOnFreePort(server);
   origin = `http://${HOST}:${port}`;
   otherOrigin = `http://${OTHER}:${port}`;
-  browser = await launchChromium([
-    `--host-resolver-rules=MAP ${HOST} 127.0.0.1, MAP ${OTHER} 127.0.0.1`,
-  ]);
+  browser = await launchChromium([onLoopback(HOST, OTHER)]);
 });
 
 afterAll(() => closeAll(browser, [server]));

@@ -6,6 +6,7 @@ import {
   closeAll,
   launchChromium,
   listenOnFreePort,
+  onLoopback,
   recordingBridge,
 } from "../../scripts/chromium";
 
@@ -98,9 +99,7 @@ beforeAll(async () => {
   );
   const port = await listenOnFreePort(server);
   origin = `http://${HOST}:${port}`;
-  browser = await launchChromium([
-    `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
-  ]);
+  browser = await launchChromium([onLoopback(HOST)]);
 });
 
 afterAll(() => closeAll(browser, [server]));
