@@ -16,7 +16,6 @@ import { ownPagesShown, readIntentLink } from "./intentLink";
 import { followIntentLink, openExternally } from "./launcher";
 import {
   createNavigationGuard,
-  type NavigationGuard,
   type PageVerdict,
   type Sending,
 } from "./navigationGuard";
@@ -185,18 +184,17 @@ export function useGuardedNavigation(parts: ViewParts) {
       // A form the portal page sent, reaching another host's page straight
       // (a GET form) or through the portal server's redirects (a POST
       // answered 302 or 303 is put to the rule as a GET, isRedirect set).
-      if (
-        !allowed(latest.current.decide, url) &&
-        guard.admits(url, keepable(url))
-      )
-        return true;
+      // Only an https page is admitted, which the rule would let in or hand
+      // over, never refuse: admitting it is the rule's answer or better, and
+      // the rule is asked once.
+      if (guard.admits(url, keepable(url))) return true;
       // Never throws: an exception would leave the library's lock
       // unanswered, and a late answer lets the load through.
       if (ask(url, handOver)) return true;
       guard.refused(url);
       return false;
     },
-    [latest, guard, tookFile, keepable, ask, handOver],
+    [guard, tookFile, keepable, ask, handOver],
   );
 
   const act = useVerdicts(parts);
@@ -274,7 +272,7 @@ export function useGuardedNavigation(parts: ViewParts) {
   const reset = useCallback(() => guard.reset(), [guard]);
 
   return {
-    guard: guard as NavigationGuard,
+    guard,
     tookFile,
     handOver,
     onShouldStartLoadWithRequest,
