@@ -29,14 +29,11 @@ const SET_IT =
 export function sdkProblem(system: SdkSystem): string | null {
   const { env, exists } = system;
   let root: string | undefined;
-  if (env.ANDROID_HOME) {
-    if (!exists(env.ANDROID_HOME))
-      return `npm run android needs the Android SDK, and ANDROID_HOME names a folder that does not exist (${env.ANDROID_HOME}): ${SET_IT}.`;
-    root = env.ANDROID_HOME;
-  } else if (env.ANDROID_SDK_ROOT) {
-    if (!exists(env.ANDROID_SDK_ROOT))
-      return `npm run android needs the Android SDK, and ANDROID_SDK_ROOT names a folder that does not exist (${env.ANDROID_SDK_ROOT}): ${SET_IT}.`;
-    root = env.ANDROID_SDK_ROOT;
+  const named = ["ANDROID_HOME", "ANDROID_SDK_ROOT"].find((name) => env[name]);
+  if (named !== undefined) {
+    root = env[named]!;
+    if (!exists(root))
+      return `npm run android needs the Android SDK, and ${named} names a folder that does not exist (${root}): ${SET_IT}.`;
   } else {
     const locations = defaultLocations(system);
     root = locations.find((location) => exists(location));

@@ -4,22 +4,16 @@ import fs from "fs";
 import path from "path";
 
 import unusedExports, { kept } from "./babelUnusedExports";
+import { filesUnder } from "./filesUnder";
 import { undrawnStubFor } from "./paperUndrawn";
 
 const ROOT = path.join(__dirname, "..");
 const modules = path.join(ROOT, "node_modules");
 
-function sourcesUnder(folder: string, test: RegExp): string[] {
-  return fs
-    .readdirSync(folder, { recursive: true, encoding: "utf8" })
-    .filter((file) => test.test(file))
-    .map((file) => path.join(folder, file));
-}
-
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 const appSources = () =>
-  sourcesUnder(path.join(ROOT, "src"), /\.tsx?$/).filter(
+  filesUnder(path.join(ROOT, "src"), /\.tsx?$/).filter(
     (file) => !/\.test\.tsx?$/.test(file),
   );
 
@@ -107,7 +101,7 @@ describe("every name a bundled module imports is kept", () => {
     );
     const names =
       kept["react-native-paper/lib/module/components/TextInput/helpers.js"]!;
-    const files = sourcesUnder(folder, /\.js$/);
+    const files = filesUnder(folder, /\.js$/);
     const relative = (from: string, to: string) =>
       path
         .relative(path.dirname(from), to)
@@ -198,23 +192,16 @@ test("Paper's text field helpers, as the tests and the bundle load them", () => 
 });
 
 test("a re-export the app does not use goes, and with it the module it names", () => {
-  const out = transformSync(
-    [
-      'import AsyncStorage from "./AsyncStorage";',
-      'export { useAsyncStorage } from "./hooks";',
-      'export type { AsyncStorageStatic } from "./types";',
-      "export default AsyncStorage;",
-    ].join("\n"),
-    {
-      filename: path.join(
-        modules,
-        "@react-native-async-storage/async-storage/src/index.ts",
-      ),
-      babelrc: false,
-      configFile: false,
-      plugins: ["@babel/plugin-syntax-typescript", unusedExports],
-    },
-  )!.code;
+  const index = path.join(
+    modules,
+    "@react-native-async-storage/async-storage/src/index.ts",
+  );
+  const out = transformSync(fs.readFileSync(index, "utf8"), {
+    filename: index,
+    babelrc: false,
+    configFile: false,
+    plugins: ["@babel/plugin-syntax-typescript", unusedExports],
+  })!.code;
   expect(out).not.toContain("./hooks");
   expect(out).toContain("export default AsyncStorage;");
   expect(out).toContain('import AsyncStorage from "./AsyncStorage";');

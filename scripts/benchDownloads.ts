@@ -12,18 +12,15 @@
 //   phone), beside an empty script injected the same way.
 //   npm run bench:downloads
 import { createServer, type Server } from "http";
-import type { AddressInfo } from "net";
 import type { Browser, Page } from "playwright-core";
 
 import { hookPart } from "../src/page/disguise";
 import { CHUNK_CHARS, downloadPart } from "../src/page/downloadScript";
 import { pageScript } from "../src/page/pageScript";
-import { printPart } from "../src/page/printScript";
-import { scrollPart } from "../src/page/scrollScript";
-import { statusPart } from "../src/page/statusScript";
+import { PORTAL_PARTS } from "../src/page/parts";
 import { readDownloadMessage } from "../src/papers/downloadMessages";
 import { createMessageGuard } from "../src/portal/pageMessages";
-import { launchChromium } from "./chromium";
+import { launchChromium, listenOnFreePort, onLoopback } from "./chromium";
 
 const HOST = "portal.quillora.test";
 const SIZES_MB = [1, 10, 50];
@@ -31,11 +28,8 @@ const RACE_MB = 20;
 const RUNS = 5;
 const LOAD_RUNS = 31;
 const ELEMENTS = 5000;
-// The app's script, parts as the portal screen gives them.
-const APP_SCRIPT = pageScript(
-  [hookPart, statusPart, scrollPart, downloadPart, printPart],
-  HOST,
-);
+// The app's script, as every portal page gets it.
+const APP_SCRIPT = pageScript(PORTAL_PARTS, HOST);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -58,8 +52,7 @@ async function startServer(): Promise<{ server: Server; origin: string }> {
     });
     res.end(big ? BIG_PAGE : "<!doctype html><title>bench</title>");
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnFreePort(server);
   return { server, origin: `http://${HOST}:${port}` };
 }
 
@@ -265,7 +258,7 @@ async function loadCost(browser: Browser, origin: string, rate: number) {
 async function main() {
   const { server, origin } = await startServer();
   const browser = await launchChromium([
-    `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
+    onLoopback(HOST),
     // A secure origin may be isolated (see the server).
     `--unsafely-treat-insecure-origin-as-secure=${origin}`,
   ]);

@@ -55,24 +55,3 @@ test.each<
       "http://localhost:8081",
     );
 });
-
-test("without a browser, the line goes to the file npm run web prints from", () => {
-  const notices = join(bin, "notices");
-  writeFileSync(notices, "");
-  const result = spawnSync(
-    join(__dirname, "openBrowser.sh"),
-    ["--new-window", "http://localhost:8081"],
-    {
-      env: {
-        PATH: bin,
-        DISPLAY: "",
-        NODE_ENV: "test",
-        QUILLORA_WEB_NOTICES: notices,
-      },
-    },
-  );
-  expect(result.status).toBe(0);
-  expect(readFileSync(notices, "utf8")).toBe(
-    "No browser to open here: the preview is at http://localhost:8081 (from another machine, use this one's address instead of localhost).\n",
-  );
-});

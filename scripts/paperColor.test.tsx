@@ -7,6 +7,7 @@ import { theme } from "../src/app/theme";
 import { HospitalScreen } from "../src/hospital/HospitalScreen";
 import { HostStrip } from "../src/portal/HostStrip";
 import { ProblemPanel } from "../src/portal/ProblemPanel";
+import { filesUnder } from "./filesUnder";
 import { colorSubsetFor, subset } from "./paperColor";
 
 interface Colour {
@@ -103,17 +104,10 @@ const paperRoot = path.dirname(
   require.resolve("react-native-paper/package.json"),
 );
 
-function paperModules(dir = path.join(paperRoot, "lib", "module")): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return paperModules(file);
-    return entry.name.endsWith(".js") ? [file] : [];
-  });
-}
-
-const importers = paperModules().filter((file) =>
-  /from 'color'/.test(fs.readFileSync(file, "utf8")),
-);
+const importers = filesUnder(
+  path.join(paperRoot, "lib", "module"),
+  /\.js$/,
+).filter((file) => /from 'color'/.test(fs.readFileSync(file, "utf8")));
 
 test("every module of Paper's that imports the library gets the subset", () => {
   expect(importers.length).toBeGreaterThan(10);

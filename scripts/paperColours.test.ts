@@ -1,6 +1,7 @@
 import fs from "fs";
 import path from "path";
 
+import { filesUnder } from "./filesUnder";
 import { colourSubsetFor, palette, subset } from "./paperColours";
 
 const moduleRoot = path.resolve(palette, "../../../..");
@@ -14,14 +15,6 @@ const original = Object.fromEntries(
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const kept: Record<string, string> = require(subset);
 
-function sources(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sources(file);
-    return entry.name.endsWith(".js") ? [file] : [];
-  });
-}
-
 // Every name that a module of Paper's takes from the palette, by a named
 // import or through a namespace import, comments aside.
 function namesRead(): Map<string, string[]> {
@@ -31,7 +24,7 @@ function namesRead(): Map<string, string[]> {
       ...(read.get(name) ?? []),
       path.relative(moduleRoot, file),
     ]);
-  for (const file of sources(moduleRoot)) {
+  for (const file of filesUnder(moduleRoot, /\.js$/)) {
     const code = fs
       .readFileSync(file, "utf8")
       .replace(/\/\*[\s\S]*?\*\//g, "")

@@ -14,8 +14,14 @@ import { createMessageGuard, SPENT_KEPT } from "../src/portal/pageMessages";
 const HOST = "app.quillora.lk";
 const ORIGIN = `https://${HOST}`;
 const ROUNDS = Number(process.argv[2] ?? 10);
-// Events per round: each page load below is about 12.
 const LOADS_PER_ROUND = 3_000;
+// What each page load below puts to the two guards.
+const EVENTS_PER_LOAD = 14;
+// The growth is read over the second half of the rounds.
+if (!Number.isInteger(ROUNDS) || ROUNDS < 2) {
+  console.error("Rounds: a whole number, at least 2.");
+  process.exit(1);
+}
 
 const collect = (globalThis as { gc?: () => void }).gc;
 if (collect === undefined) {
@@ -70,7 +76,7 @@ function pageLoad(i: number) {
   });
   // A page load every 50 ms: more than a minute of refusals held at once.
   now += 50;
-  events += 12;
+  events += EVENTS_PER_LOAD;
 }
 
 const start = heap();
@@ -83,7 +89,7 @@ for (let round = 0; round < ROUNDS; round++) {
 
 const end = rounds[ROUNDS - 1]!;
 const half = Math.floor(ROUNDS / 2);
-const eventsPerRound = LOADS_PER_ROUND * 12;
+const eventsPerRound = LOADS_PER_ROUND * EVENTS_PER_LOAD;
 const perTenThousand = (bytes: number, count: number) =>
   Math.round((bytes / count) * 10_000);
 

@@ -2,22 +2,15 @@
 // when it has one. On Linux Expo opens it with xdg-open and stops Metro when
 // that fails (no desktop, no browser), so there it opens through
 // openBrowser.sh, which says where the preview is instead of failing. Expo
-// runs that with no output, so its line comes through a file and is printed
-// here. Without a terminal (output to a log) Expo opens nothing at all, so
-// the address Metro waits on is printed here as the preview's.
+// runs a browser only when its output is a terminal, which is where that
+// line goes; with the output in a log it opens nothing at all, so the
+// address Metro waits on is printed here as the preview's.
 const { spawn } = require("child_process");
-const fs = require("fs");
-const os = require("os");
 const path = require("path");
 
 const env = { ...process.env };
-const folder = fs.mkdtempSync(path.join(os.tmpdir(), "quillora-web-"));
-if (process.platform === "linux" && !env.BROWSER) {
+if (process.platform === "linux" && !env.BROWSER)
   env.BROWSER = path.join(__dirname, "openBrowser.sh");
-  env.QUILLORA_WEB_NOTICES = path.join(folder, "notices");
-  fs.writeFileSync(env.QUILLORA_WEB_NOTICES, "");
-  printNotices(env.QUILLORA_WEB_NOTICES);
-}
 
 const toLog = !process.stdout.isTTY;
 const child = spawn(
@@ -27,27 +20,12 @@ const child = spawn(
 );
 if (toLog) sayWhereWhenReady(child.stdout);
 
-// Metro stops on these; the notices' folder goes once it has.
+// Metro stops on these, and this with it.
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"])
   process.on(signal, () => child.kill(signal));
-child.on("exit", (code, signal) => {
-  fs.rmSync(folder, { recursive: true, force: true });
-  process.exit(code ?? (signal === "SIGINT" ? 130 : 1));
-});
-
-/** What openBrowser.sh writes into the file, as it comes, on standard output. */
-function printNotices(file) {
-  let printed = 0;
-  fs.watchFile(file, { interval: 300 }, (now) => {
-    if (now.size <= printed) return;
-    const chunk = Buffer.alloc(now.size - printed);
-    const fd = fs.openSync(file, "r");
-    fs.readSync(fd, chunk, 0, chunk.length, printed);
-    fs.closeSync(fd);
-    printed = now.size;
-    process.stdout.write(chunk);
-  });
-}
+child.on("exit", (code, signal) =>
+  process.exit(code ?? (signal === "SIGINT" ? 130 : 1)),
+);
 
 /** Metro's output passed on, and the preview's address once Metro waits on it. */
 function sayWhereWhenReady(output) {

@@ -13,11 +13,11 @@ export const PAGE = "rgb(241, 245, 249)";
 const failures: string[] = [];
 let passed = 0;
 
-export function pass(): void {
+function pass(): void {
   passed += 1;
 }
 
-export function fail(what: string): void {
+function fail(what: string): void {
   failures.push(what);
 }
 
@@ -54,12 +54,12 @@ export function present<T>(what: string, value: T | null): value is T {
 }
 
 /** The alpha of a computed CSS colour; 1 for an opaque one. */
-export function alphaOf(colour: string): number {
+function alphaOf(colour: string): number {
   const parts = /rgba?\(([^)]+)\)/.exec(colour)?.[1]?.split(",") ?? [];
   return parts.length === 4 ? Number(parts[3]) : 1;
 }
 
-export function rgbOf(colour: string): string {
+function rgbOf(colour: string): string {
   const parts = /rgba?\(([^)]+)\)/.exec(colour)?.[1]?.split(",") ?? [];
   return `rgb(${parts
     .slice(0, 3)

@@ -198,19 +198,24 @@ describe("a frame's", () => {
       const frame = await frameOf(page, which);
       const before = posts;
       // Another origin's frame may navigate the top only after a tap in it.
-      if (which === "other") {
+      const send = async () => {
+        if (which === "same")
+          return frame.evaluate(() => {
+            (document.getElementById("f") as HTMLFormElement).requestSubmit();
+            (document.getElementById("f") as HTMLFormElement).submit();
+          });
         // The button sits at the frame's top left, inside its body's margin.
         const box = (await page.locator("#other").boundingBox())!;
         await page.mouse.click(box.x + 18, box.y + 16);
-      } else
-        await frame.evaluate(() => {
-          (document.getElementById("f") as HTMLFormElement).requestSubmit();
-          (document.getElementById("f") as HTMLFormElement).submit();
-        });
-      // The forms did go, as the main frame's navigations (a loaded machine
-      // may take a while to carry the tap's request).
-      for (let waited = 0; posts === before && waited < 5000; waited += 50)
-        await page.waitForTimeout(50);
+      };
+      // The forms did go, as the main frame's navigations. A tap that comes
+      // before the frame's renderer can take input (a loaded machine) is
+      // lost, so it is made again until one goes.
+      for (let tries = 0; posts === before && tries < 10; tries++) {
+        await send();
+        for (let waited = 0; posts === before && waited < 1000; waited += 50)
+          await page.waitForTimeout(50);
+      }
       expect(posts).toBeGreaterThan(before);
       // The joint history steps the main frame back, at the frame's word.
       await frame.evaluate(() => history.go(-1));

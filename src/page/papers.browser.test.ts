@@ -15,12 +15,9 @@ import { createDownloads } from "../papers/downloads";
 import { createMessageGuard } from "../portal/pageMessages";
 import { createPrinting } from "../papers/printing";
 import { fileName } from "../papers/serverFiles";
-import { hookPart } from "./disguise";
-import { downloadPart } from "./downloadScript";
 import { pageScript } from "./pageScript";
-import { navigationPart } from "./navigationScript";
-import { printedScript, printPart } from "./printScript";
-import { statusPart } from "./statusScript";
+import { PORTAL_PARTS } from "./parts";
+import { printedScript } from "./printScript";
 
 jest.mock("../platform/launcher");
 jest.mock("../platform/print", () => ({
@@ -52,11 +49,8 @@ const PNG = Buffer.from(
   "base64",
 );
 const CSS = ".total { font-weight: bold; color: #0a5 }";
-// Every part that hooks a built-in, in the order the portal ships them.
-const SCRIPT = pageScript(
-  [hookPart, navigationPart, statusPart, downloadPart, printPart],
-  HOST,
-);
+// The script as every portal page gets it.
+const SCRIPT = pageScript(PORTAL_PARTS, HOST);
 
 // The portal page. `?wrap` makes it wrap a link's click in its head, as
 // some analytics and polyfills do.

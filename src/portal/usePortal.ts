@@ -11,13 +11,9 @@ import {
 } from "react";
 import { BackHandler } from "react-native";
 
-import { hookPart } from "../page/disguise";
-import { DOWNLOAD_MESSAGE, downloadPart } from "../page/downloadScript";
+import { DOWNLOAD_MESSAGE } from "../page/downloadScript";
 import { pageScript } from "../page/pageScript";
-import { navigationPart } from "../page/navigationScript";
-import { printPart } from "../page/printScript";
-import { scrollPart } from "../page/scrollScript";
-import { statusPart } from "../page/statusScript";
+import { PORTAL_PARTS } from "../page/parts";
 import { createPrinting, type Printing } from "../papers/printing";
 import { useDownloads, type DownloadsOnScreen } from "../papers/useDownloads";
 import { onReconnect } from "../platform/network";
@@ -49,17 +45,6 @@ const NOT_SECURE =
   "This page is not secure and was not opened. / මේ පිටුව ආරක්ෂිත නැති නිසා විවෘත කළේ නැහැ.";
 const NOT_OPENED = "This page was not opened. / මේ පිටුව විවෘත කළේ නැහැ.";
 
-// The disguise first, so that every hook after it reads as the built-in;
-// then the navigation part, whose hooks are in place before any other part
-// runs page code.
-const PAGE_PARTS = [
-  hookPart,
-  navigationPart,
-  statusPart,
-  scrollPart,
-  downloadPart,
-  printPart,
-];
 // A reload that the engine never starts (a form page whose resending it
 // declines) sends no report; the spinner must not turn for ever.
 const REFRESH_FALLBACK_MS = 3000;
@@ -136,7 +121,9 @@ export function usePortal(url: string, host: string): PortalWiring {
   const visiting = useRef<string | null>(null);
   const guard = useMemo(() => createMessageGuard(host), [host]);
   // The web view takes its script once, as it is made.
-  const [script] = useState(() => pageScript(PAGE_PARTS, engineHostname(host)));
+  const [script] = useState(() =>
+    pageScript(PORTAL_PARTS, engineHostname(host)),
+  );
   const files = useDownloads(host, web);
   const latest = useRef<Latest>({ url, host, guard, files });
   useLayoutEffect(() => {
